@@ -1,0 +1,38 @@
+/**
+ * Every route of the one root stack, with its parameters. Screens, dialogs, bottom sheets and
+ * the top panel are all routes here, so any of them can be opened above any other.
+ */
+export type VersionInfoParams = {
+  version?: string;
+  url?: string;
+  content?: string;
+  is_enforce?: number;
+};
+
+export type RootStackParamList = {
+  Splash: undefined;
+  Guide: undefined;
+  Login: undefined;
+  Home: undefined;
+  Agreement: undefined;
+  Policy: { kind: number };
+  Update: { info: VersionInfoParams };
+  HelpPlaza: undefined;
+  TaskDetail: { taskId: number };
+  HelpRecords: undefined;
+  CreateRequest: { command?: string };
+  MyRequests: undefined;
+  RequestDetail: { taskId: number };
+  SubmissionReview: { auditId: number };
+  ReviewPrompt: undefined;
+  CurrencyInfo: undefined;
+  PlatformRules: undefined;
+  ImageViewer: { images: string[] };
+  Settings: undefined;
+  Profile: undefined;
+  Feedback: undefined;
+  About: undefined;
+  Business: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
