@@ -1,0 +1,46 @@
+/**
+ * The rules of the create panel's two number fields: what may be typed, the cost line and the
+ * checks a submit runs, in their order. Values are exact integers (BigInt), so a large product is
+ * never wrapped or negative; a value beyond a signed 64-bit integer is refused before sending.
+ */
+
+/** The largest value the service accepts for a field: the top of a signed 64-bit integer. */
+export const MAX_FIELD_VALUE = 9223372036854775807n;
+
+export const REWARD_MISSING = '请填写帮助可得星豆数量';
+export const HELPERS_MISSING = '请填写需要多少人帮助';
+export const REWARD_TOO_LARGE = '星豆数量过大，请重新填写';
+export const HELPERS_TOO_LARGE = '帮助人数过大，请重新填写';
+
+/** What a field accepts: the typed text with every character other than 0–9 dropped. */
+export function keepDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/** The value a field's text spells; absent or empty is 0. The text holds digits only. */
+export function fieldValue(text: string | undefined): bigint {
+  const digits = keepDigits(text ?? '');
+  return digits === '' ? 0n : BigInt(digits);
+}
+
+/** The cost line: reward × helpers in decimal digits, exact for any length. */
+export function costText(rewardText: string | undefined, helpersText: string | undefined): string {
+  return (fieldValue(rewardText) * fieldValue(helpersText)).toString();
+}
+
+/**
+ * The submit checks in order; returns the toast of the first that fails, or undefined when the
+ * request may be sent.
+ */
+export function submitProblem(
+  rewardText: string | undefined,
+  helpersText: string | undefined,
+): string | undefined {
+  const reward = fieldValue(rewardText);
+  if (reward === 0n) return REWARD_MISSING;
+  if (reward > MAX_FIELD_VALUE) return REWARD_TOO_LARGE;
+  const helpers = fieldValue(helpersText);
+  if (helpers === 0n) return HELPERS_MISSING;
+  if (helpers > MAX_FIELD_VALUE) return HELPERS_TOO_LARGE;
+  return undefined;
+}
