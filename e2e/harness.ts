@@ -1,0 +1,197 @@
+/**
+ * The browser tests' harness: starts the real service on a fresh data folder and a free port,
+ * serving the browser build in dist/ (built by the test command before this stage), drives
+ * Debian's chromium through playwright-core, and talks to the service's API directly where a
+ * test needs a prepared account.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const root = join(__dirname, '..');
+export const artifactsDir = join(root, 'test-results');
+
+export type RunningSystem = {
+  /** The address the app is served at, ending in "/". */
+  baseUrl: string;
+  /** The service's data folder (SQLite file, uploads, settings). */
+  dataDir: string;
+  /** Everything the service printed so far. */
+  log: () => string;
+  stop: () => Promise<void>;
+};
+
+export type SystemOptions = {
+  /** Extra environment for the service, e.g. to turn the demonstration data on or off. */
+  env?: Record<string, string>;
+  /** Prepares the fresh data folder before the service starts (for example a settings file). */
+  prepare?: (dataDir: string) => void;
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilServing(baseUrl: string, child: ChildProcess, log: () => string) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error(`the service stopped with code ${child.exitCode}:\n${log()}`);
+    }
+    try {
+      const response = await fetch(`${baseUrl}api/app3/versionInfo`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`the service did not answer within 60 s:\n${log()}`);
+}
+
+/** Starts the service as `npm run service` does, on its own data folder and port. */
+export async function startSystem(options: SystemOptions = {}): Promise<RunningSystem> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tuvoli-e2e-'));
+  options.prepare?.(dataDir);
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      TUVOLI_DATA_DIR: dataDir,
+      TUVOLI_MODE: 'development',
+      TUVOLI_PUBLIC_URL: baseUrl.slice(0, -1),
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const log = () => output;
+  await waitUntilServing(baseUrl, child, log);
+  return {
+    baseUrl,
+    dataDir,
+    log,
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Debian's chromium, found through CHROMIUM_PATH or on PATH (never a downloaded browser). */
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh browser profile the size of the design phone (375 × 812), in Chinese. */
+export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+}
+
+/** Saves a screenshot under test-results/ for people to look at. */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+}
+
+export type Envelope<T = unknown> = { code: number; msg?: string; data?: T };
+
+/** One call to the service's API, the way the app sends it (form body for POST). */
+export async function api<T = unknown>(
+  system: RunningSystem,
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, string | number> = {},
+  token = '',
+): Promise<Envelope<T>> {
+  const params = new URLSearchParams(
+    Object.entries(fields).map(([key, value]) => [key, String(value)]),
+  );
+  const headers: Record<string, string> = { token, src: 'IOS', ajax: '1', 'version-no': '1.0.0' };
+  const url = `${system.baseUrl}api/${path}`;
+  const response =
+    method === 'GET'
+      ? await fetch(`${url}?${params}`, { headers })
+      : await fetch(url, {
+          method,
+          headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+          body: params.toString(),
+        });
+  return (await response.json()) as Envelope<T>;
+}
+
+/** The newest SMS code the development service sent to `phone`. */
+export async function readSmsCode(system: RunningSystem, phone: string): Promise<string> {
+  const answer = await api<{ code: string }>(system, 'GET', 'dev/smsOutbox', { phone });
+  if (answer.code !== 2000 || !answer.data) {
+    throw new Error(`no SMS code for ${phone}: ${answer.msg}`);
+  }
+  return answer.data.code;
+}
+
+export type SignedInUser = {
+  id: number;
+  nick: string;
+  phone: string;
+  photo_path: string;
+  token: string;
+  isAgreeRules: boolean;
+};
+
+/** Signs a user in through the API (code request, outbox, login) and returns his record. */
+export async function signInByApi(system: RunningSystem, phone: string): Promise<SignedInUser> {
+  const sent = await api(system, 'POST', 'app3/sendCaptcha', { phone });
+  if (sent.code !== 2000) throw new Error(`sendCaptcha refused: ${sent.msg}`);
+  const code = await readSmsCode(system, phone);
+  const auth = await api<SignedInUser>(system, 'POST', 'app3/auth', { phone, code });
+  if (auth.code !== 2000 || !auth.data) throw new Error(`auth refused: ${auth.msg}`);
+  return auth.data;
+}
+
+let phoneCounter = 0;
+
+/** A phone number no other test of this run uses. */
+export function uniquePhone(): string {
+  phoneCounter += 1;
+  const tail = `${process.pid % 10000}`.padStart(4, '0') + `${phoneCounter}`.padStart(6, '0');
+  return `13${tail.slice(-9)}`;
+}
