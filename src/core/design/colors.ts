@@ -1,0 +1,29 @@
+/** The app's palette. Every colour a screen uses by name lives here. */
+export const colors = {
+  /** Highlights, counts, active texts. */
+  accent: '#F44E1C',
+  /** Main buttons and the brand orange. */
+  primary: '#FF5E24',
+  /** Disabled or soft variant of the primary orange. */
+  soft: '#FFAD94',
+  /** Titles and the title bar. */
+  title: '#333333',
+  /** Background of secondary pages. */
+  page: '#F6F6F6',
+  /** Secondary texts. */
+  text2: '#666666',
+  /** Grey notes and hints. */
+  grey: '#707070',
+  /** Light hints and placeholders. */
+  hint: '#999999',
+  /** Thin separators. */
+  divider: '#EEEEEE',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Toast background: black at 38 %. */
+  toast: 'rgba(0,0,0,0.38)',
+  /** The dimmed area behind bottom sheets and the top panel: black at 50 %. */
+  backdrop: 'rgba(0,0,0,0.5)',
+} as const;
+
+export type ColorName = keyof typeof colors;

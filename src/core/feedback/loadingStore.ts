@@ -1,0 +1,36 @@
+/**
+ * The one global loading overlay. It is not counted: `showLoading` shows it, and the first
+ * `hideLoading` removes it, however many requests are still in flight.
+ */
+type Listener = () => void;
+
+let visible = false;
+const listeners = new Set<Listener>();
+
+function set(next: boolean): void {
+  if (visible === next) return;
+  visible = next;
+  listeners.forEach((listener) => listener());
+}
+
+/** Shows the loading overlay (a dark spinner in the centre, no text, no mask). */
+export function showLoading(): void {
+  set(true);
+}
+
+/** Removes the loading overlay. */
+export function hideLoading(): void {
+  set(false);
+}
+
+/** Whether the overlay is shown now. */
+export function isLoadingShown(): boolean {
+  return visible;
+}
+
+export function subscribeLoading(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}

@@ -1,0 +1,43 @@
+/**
+ * The one toast of the app: a tiny observable store. `showToast` can be called from anywhere
+ * (screens, the API client, the session store) and returns at once; `ToastHost` draws it.
+ * A new toast replaces the one on screen.
+ */
+export const TOAST_DURATION_MS = 2000;
+
+export type ToastState = { readonly id: number; readonly text: string } | null;
+
+type Listener = () => void;
+
+let current: ToastState = null;
+let nextId = 1;
+let timer: ReturnType<typeof setTimeout> | null = null;
+const listeners = new Set<Listener>();
+
+function emit(): void {
+  listeners.forEach((listener) => listener());
+}
+
+/** Shows `text` in the middle of the screen for about 2 s. An empty text shows an empty toast. */
+export function showToast(text: string): void {
+  if (timer !== null) clearTimeout(timer);
+  current = { id: nextId++, text: String(text ?? '') };
+  timer = setTimeout(() => {
+    timer = null;
+    current = null;
+    emit();
+  }, TOAST_DURATION_MS);
+  emit();
+}
+
+/** The toast on screen now, or null. */
+export function currentToast(): ToastState {
+  return current;
+}
+
+export function subscribeToast(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
