@@ -10,6 +10,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.data/*', 'node_modules/*', 'test-results/*', '.expo/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
