@@ -1,0 +1,30 @@
+import { asObject, readInt, readString } from './reader';
+
+/** The signed-in user's own help on one task. */
+export type HelpEntry = {
+  id?: number;
+  task_id?: number;
+  /** A help state code (see helpStatus.ts). */
+  status?: number;
+  /** URL of the proof screenshot. */
+  img_path?: string;
+};
+
+export function decodeHelpEntry(value: unknown): HelpEntry {
+  const json = asObject(value);
+  return {
+    id: readInt(json, 'id'),
+    task_id: readInt(json, 'task_id'),
+    status: readInt(json, 'status'),
+    img_path: readString(json, 'img_path'),
+  };
+}
+
+export function encodeHelpEntry(entry: HelpEntry): Record<string, unknown> {
+  return {
+    id: entry.id ?? null,
+    task_id: entry.task_id ?? null,
+    status: entry.status ?? null,
+    img_path: entry.img_path ?? null,
+  };
+}
