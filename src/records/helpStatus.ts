@@ -8,7 +8,7 @@ export const HelpStatus = {
   settled: 6,
 } as const;
 
-export type HelpStatus = (typeof HelpStatus)[keyof typeof HelpStatus];
+export type HelpStatusCode = (typeof HelpStatus)[keyof typeof HelpStatus];
 
 const labels: Record<number, string> = {
   [HelpStatus.signedUp]: '提交',

@@ -1,0 +1,38 @@
+import { Image, ImageContentFit } from 'expo-image';
+import { useState } from 'react';
+import { StyleProp, ImageStyle } from 'react-native';
+
+import { AssetName, assetImage } from '../design/assets';
+
+type Props = {
+  /** Picture URL; empty or absent shows the fallback picture. */
+  url: string | undefined;
+  /** Shown while the picture loads, when it fails and when the URL is empty. */
+  fallback: AssetName;
+  style: StyleProp<ImageStyle>;
+  contentFit?: ImageContentFit;
+  testID?: string;
+};
+
+/**
+ * A network picture cached on the device by URL (memory and disk), with a bundled picture in
+ * its place while it loads, when it fails and when there is no URL at all.
+ */
+export function CachedPicture({ url, fallback, style, contentFit = 'cover', testID }: Props) {
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  const usable = url !== undefined && url !== '' && url !== failedUrl;
+  return (
+    <Image
+      testID={testID}
+      style={style}
+      source={usable ? { uri: url } : assetImage(fallback)}
+      placeholder={usable ? assetImage(fallback) : undefined}
+      placeholderContentFit={contentFit}
+      contentFit={contentFit}
+      cachePolicy="memory-disk"
+      recyclingKey={usable ? url : fallback}
+      onError={() => setFailedUrl(url)}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}

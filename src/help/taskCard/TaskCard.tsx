@@ -1,0 +1,69 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { assetImage } from '../../core/design/assets';
+import { colors } from '../../core/design/colors';
+import { df, dh, dw } from '../../core/design/units';
+import { AvatarImage } from '../../core/images/AvatarImage';
+import { TaskItem } from '../../records/taskItem';
+
+/** A number as shown on a card: absent shows as empty text. */
+function shown(value: number | undefined): string {
+  return value === undefined ? '' : String(value);
+}
+
+type Props = {
+  task: TaskItem;
+  testID?: string;
+};
+
+/**
+ * The one way a task is shown in a list: avatar, name with the platform icon, the helps so far
+ * over the helpers asked for, and the reward per helper. It has no tap action of its own.
+ */
+export function TaskCard({ task, testID }: Props) {
+  return (
+    <View style={styles.card} testID={testID}>
+      <AvatarImage url={task.photo_path} size={52} />
+      <View style={styles.middle}>
+        <View style={styles.nameRow}>
+          <Text style={styles.name} numberOfLines={1}>
+            {task.name ?? ''}
+          </Text>
+          <Image source={assetImage('icon_pinduoduo')} style={styles.platform} />
+        </View>
+        <Text style={styles.progress} numberOfLines={1}>
+          获得帮助：<Text style={styles.done}>{shown(task.finish_num)}</Text>/{shown(task.num)}
+        </Text>
+      </View>
+      <View style={styles.reward}>
+        <Text style={styles.money}>{shown(task.money)}</Text>
+        <Image source={assetImage('icon_xingdou')} style={styles.coin} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingHorizontal: dw(14),
+    paddingVertical: dh(14),
+    shadowColor: colors.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  middle: { flex: 1, marginLeft: dw(12), justifyContent: 'flex-end' },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { fontSize: df(18), color: colors.title, fontWeight: '500', flexShrink: 1 },
+  platform: { width: dw(18), height: dw(18), marginLeft: dw(6) },
+  progress: { marginTop: dh(8), fontSize: df(13), color: colors.hint },
+  done: { color: colors.accent },
+  reward: { flexDirection: 'row', alignItems: 'center', marginLeft: dw(8) },
+  money: { fontSize: df(20), color: colors.accent, fontWeight: '600' },
+  coin: { width: dw(20), height: dw(20), marginLeft: dw(4) },
+});
