@@ -1,0 +1,60 @@
+/**
+ * How the simulated advertising network behaves. In the browser build the page address decides
+ * (`?splashAd=show`), so a test or a demo picks the outcome per load; elsewhere the build
+ * setting EXPO_PUBLIC_SIMULATED_SPLASH_AD does. Without either, the splash ad never fills and
+ * reports a time-out after 3 s, so a later start reaches its screen after the 2-second wait.
+ */
+import { Platform } from 'react-native';
+
+/** What the simulated splash ad does once its view is on screen. */
+export type SimulatedSplashMode = 'show' | 'fail' | 'timeout' | 'none';
+/** Whether the simulated rewarded video loads and plays, or fails to load. */
+export type SimulatedRewardMode = 'play' | 'fail';
+
+const splashModes: readonly SimulatedSplashMode[] = ['show', 'fail', 'timeout', 'none'];
+const rewardModes: readonly SimulatedRewardMode[] = ['play', 'fail'];
+
+function pageParameter(name: string): string | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.location) return undefined;
+  return new URLSearchParams(window.location.search).get(name) ?? undefined;
+}
+
+function pick<T extends string>(
+  allowed: readonly T[],
+  fallback: T,
+  ...values: (string | undefined)[]
+): T {
+  for (const value of values) {
+    const found = allowed.find((item) => item === value);
+    if (found !== undefined) return found;
+  }
+  return fallback;
+}
+
+export function simulatedSplashMode(): SimulatedSplashMode {
+  return pick(
+    splashModes,
+    'timeout',
+    pageParameter('splashAd'),
+    process.env.EXPO_PUBLIC_SIMULATED_SPLASH_AD,
+  );
+}
+
+export function simulatedRewardMode(): SimulatedRewardMode {
+  return pick(
+    rewardModes,
+    'play',
+    pageParameter('rewardAd'),
+    process.env.EXPO_PUBLIC_SIMULATED_REWARD_AD,
+  );
+}
+
+/** Timings of the simulated network, in milliseconds. */
+export const simulatedTimings = {
+  register: 50,
+  splashFill: 300,
+  splashCountdown: 3000,
+  splashTimeOut: 3000,
+  rewardLoad: 500,
+  rewardVideo: 5000,
+} as const;
