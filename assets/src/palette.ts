@@ -1,0 +1,21 @@
+/** The app's colours, as the pictures use them. */
+export const palette = {
+  accent: '#F44E1C',
+  primary: '#FF5E24',
+  soft: '#FFAD94',
+  blush: '#FFCEBC',
+  mist: '#FFF1EB',
+  cream: '#FFF7F3',
+  deep: '#D93A0B',
+  ink: '#333333',
+  body: '#666666',
+  grey: '#999999',
+  line: '#CCCCCC',
+  paper: '#F6F6F6',
+  white: '#FFFFFF',
+  gold: '#FFC53D',
+  goldLight: '#FFE58A',
+  goldDeep: '#F59A0C',
+  yellow: '#FFEB3B',
+  green: '#2BB673',
+} as const;

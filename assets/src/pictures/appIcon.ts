@@ -1,0 +1,22 @@
+/** The launcher icon: the white Tuvoli mark on an orange rounded square. */
+import { palette } from '../palette';
+import { tuvoliMark } from '../shapes';
+import { svgDoc } from '../svg';
+
+const SIZE = 1024;
+
+export function appIcon(): string {
+  const defs = `<linearGradient id="tile" x1="0" y1="0" x2="0.6" y2="1"><stop offset="0" stop-color="#FF7A3D"/><stop offset="1" stop-color="${palette.accent}"/></linearGradient>`;
+  return svgDoc(
+    SIZE,
+    SIZE,
+    `<rect x="0" y="0" width="${SIZE}" height="${SIZE}" rx="228" fill="url(#tile)"/>` +
+      tuvoliMark(212, 200, 600, palette.white),
+    defs,
+  );
+}
+
+/** The same mark on transparent, kept inside the adaptive icon's central safe circle. */
+export function appIconForeground(): string {
+  return svgDoc(SIZE, SIZE, tuvoliMark(317, 305, 390, palette.white));
+}

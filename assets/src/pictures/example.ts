@@ -1,0 +1,73 @@
+/**
+ * The example proof screenshot: a drawn phone screen of a shopping app's "助力成功" page
+ * (generic, no real brand), 1080 × 1480 (0.73 : 1).
+ */
+import { palette } from '../palette';
+import { shoppingBag, tick } from '../shapes';
+import { svgDoc, text } from '../svg';
+import { bar, box, person, pill } from './parts';
+
+export const EXAMPLE = { width: 1080, height: 1480 };
+
+export function exampleScreenshot(): string {
+  const { width, height } = EXAMPLE;
+  const cx = width / 2;
+  const defs = `<linearGradient id="top" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FF5A36"/><stop offset="1" stop-color="#FF8A5C"/></linearGradient>`;
+  const status = [
+    text(60, 62, '9:41', { size: 34, weight: 700, fill: palette.white }),
+    box(width - 130, 40, 64, 28, 7, 'none', `stroke="${palette.white}" stroke-width="4"`),
+    box(width - 124, 46, 44, 16, 3, palette.white),
+    box(width - 62, 48, 6, 12, 2, palette.white),
+  ].join('');
+  const nav = [
+    `<path d="M70 150 L48 172 L70 194" fill="none" stroke="${palette.white}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`,
+    text(cx, 186, '好友助力', { size: 42, weight: 700, fill: palette.white, anchor: 'middle' }),
+  ].join('');
+  const card = [
+    box(60, 270, width - 120, 820, 40, palette.white),
+    `<circle cx="${cx}" cy="450" r="110" fill="#17B26A"/>`,
+    tick(cx - 110, 340, 220, palette.white, 22),
+    text(cx, 640, '助力成功', {
+      size: 72,
+      weight: 700,
+      fill: palette.ink,
+      anchor: 'middle',
+      spacing: 4,
+    }),
+    text(cx, 706, '你已成功为好友助力，感谢你的帮助', {
+      size: 34,
+      fill: palette.grey,
+      anchor: 'middle',
+    }),
+    box(120, 760, width - 240, 170, 24, '#FFF4EF'),
+    person(220, 845, 56, palette.soft, '#FFE2D6'),
+    text(300, 830, '小橙子', { size: 40, weight: 700, fill: palette.ink }),
+    text(300, 884, '为好友砍掉', { size: 32, fill: palette.body }),
+    text(width - 150, 866, '¥3.62', { size: 64, weight: 700, fill: '#FF3B1F', anchor: 'end' }),
+    text(cx, 1010, '邀请人：星星糖 邀请你帮忙砍一刀', {
+      size: 32,
+      fill: palette.grey,
+      anchor: 'middle',
+    }),
+  ].join('');
+  const goods = [
+    box(60, 1130, width - 120, 280, 40, palette.white),
+    box(100, 1170, 200, 200, 24, '#FFEDE5'),
+    shoppingBag(130, 1196, 140, '#FF8A5C', '#FFEDE5'),
+    bar(340, 1190, 420, 30, '#DDDDDD'),
+    bar(340, 1240, 300, 30, '#DDDDDD'),
+    text(340, 1340, '¥0.00', { size: 48, weight: 700, fill: '#FF3B1F' }),
+    pill(width - 220, 1290, 240, 80, '#FF3B1F', '我也要', palette.white, 34),
+  ].join('');
+  return svgDoc(
+    width,
+    height,
+    `<rect width="${width}" height="${height}" fill="#F5F5F5"/>` +
+      `<rect width="${width}" height="520" fill="url(#top)"/>` +
+      status +
+      nav +
+      card +
+      goods,
+    defs,
+  );
+}

@@ -1,0 +1,51 @@
+/**
+ * The header of the version update dialog, 885 px wide. Its top corners are rounded, its lower
+ * edge is white across the full width so it runs straight into the white panel below it.
+ */
+import { palette } from '../palette';
+import { sparkle } from '../shapes';
+import { svgDoc, text } from '../svg';
+import { blob } from './parts';
+
+export const UPDATE_HEADER = { width: 885, height: 480 };
+
+function rocket(): string {
+  return [
+    '<g transform="translate(640 190) rotate(35)">',
+    `<path d="M-34 80 Q-40 120 0 170 Q40 120 34 80Z" fill="${palette.gold}"/>`,
+    `<path d="M-18 80 Q-22 108 0 140 Q22 108 18 80Z" fill="${palette.goldLight}"/>`,
+    `<path d="M-46 40 L-86 96 L-40 96Z" fill="${palette.deep}"/>`,
+    `<path d="M46 40 L86 96 L40 96Z" fill="${palette.deep}"/>`,
+    `<path d="M0 -120 Q56 -70 52 40 L46 96 L-46 96 L-52 40 Q-56 -70 0 -120Z" fill="${palette.white}"/>`,
+    `<path d="M0 -120 Q32 -92 44 -52 L-44 -52 Q-32 -92 0 -120Z" fill="${palette.primary}"/>`,
+    `<circle cx="0" cy="0" r="24" fill="${palette.soft}" stroke="${palette.primary}" stroke-width="10"/>`,
+    '</g>',
+  ].join('');
+}
+
+export function updateHeader(): string {
+  const { width, height } = UPDATE_HEADER;
+  const defs = `<linearGradient id="head" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF8A55"/><stop offset="1" stop-color="${palette.accent}"/></linearGradient>`;
+  const r = 24;
+  const top = 40;
+  return svgDoc(
+    width,
+    height,
+    `<path d="M0 ${top + r} Q0 ${top} ${r} ${top} L${width - r} ${top} Q${width} ${top} ${width} ${top + r} L${width} ${height} L0 ${height}Z" fill="url(#head)"/>` +
+      blob(780, 120, 120, palette.white, 0.1) +
+      blob(120, 420, 160, palette.white, 0.08) +
+      `<path d="M0 370 Q220 300 470 350 Q700 400 ${width} 330 L${width} ${height} L0 ${height}Z" fill="${palette.white}"/>` +
+      rocket() +
+      text(64, 190, '发现新版本', { size: 64, weight: 700, fill: palette.white, spacing: 4 }) +
+      text(66, 252, '更多功能，更好体验', {
+        size: 32,
+        fill: palette.white,
+        opacity: 0.9,
+        spacing: 2,
+      }) +
+      sparkle(470, 110, 20, palette.white, 0.9) +
+      sparkle(820, 300, 14, palette.white, 0.8) +
+      sparkle(520, 260, 10, palette.white, 0.7),
+    defs,
+  );
+}
