@@ -89,4 +89,4 @@ export function verdictLabel(status: number | undefined): string | undefined {
 
 /** The verdict sent with `task/audit`. */
 export const ReviewResult = { approve: 1, reject: 2 } as const;
-export type ReviewResult = (typeof ReviewResult)[keyof typeof ReviewResult];
+export type ReviewResultCode = (typeof ReviewResult)[keyof typeof ReviewResult];
