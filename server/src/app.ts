@@ -1,0 +1,101 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import type { AppContext, Clock, UserCreatedHook } from './context';
+import { openDatabase } from './db/connection';
+import { migrateToLatest } from './db/migrate';
+import { installErrorHandler } from './errors';
+import { registerFormParser } from './forms';
+import { loggerOptions } from './logging';
+import { routeGroups } from './routes';
+import { createSmsProvider, SmsOutbox, type SmsProvider } from './services/sms';
+import { uploadsDir } from './services/uploads';
+import type { Settings } from './settings';
+import { registerWeb } from './web';
+
+export interface BuildOptions {
+  settings: Settings;
+  /** The clock; `Date.now` unless a test passes its own. */
+  now?: Clock;
+  /** Logger options for Fastify (for example `{ stream }`), or false for none. */
+  logger?: FastifyServerOptions['logger'] | false;
+  /** An SMS provider to use instead of the one the settings name. */
+  smsProvider?: SmsProvider;
+  /** Hooks run inside the sign-up transaction of every new user. */
+  onUserCreated?: UserCreatedHook[];
+}
+
+export interface TuvoliApp {
+  app: FastifyInstance;
+  ctx: AppContext;
+}
+
+/**
+ * Builds the service: opens and migrates the database in the data folder, registers the API
+ * under /api, the static pages, the uploads and the browser build. Closing the Fastify
+ * instance closes the database.
+ */
+export async function buildApp(options: BuildOptions): Promise<TuvoliApp> {
+  const { settings } = options;
+  mkdirSync(settings.dataDir, { recursive: true });
+  const { db } = openDatabase(join(settings.dataDir, 'tuvoli.sqlite'));
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: loggerOptions(options.logger ?? true),
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy,
+  });
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  const outbox = settings.mode === 'development' ? new SmsOutbox() : undefined;
+  let sms: SmsProvider;
+  try {
+    sms =
+      options.smsProvider ??
+      createSmsProvider(settings.smsProvider, settings.mode, app.log, outbox);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const ctx: AppContext = {
+    db,
+    settings,
+    now: options.now ?? Date.now,
+    log: app.log,
+    sms,
+    outbox,
+    hooks: { onUserCreated: [...(options.onUserCreated ?? [])] },
+  };
+
+  installErrorHandler(app, settings);
+  registerFormParser(app);
+  await app.register(cors, {
+    origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['token', 'src', 'ajax', 'version-no', 'a-device-no', 'content-type'],
+  });
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart);
+
+  await app.register(
+    async (api) => {
+      for (const group of routeGroups) group(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+  await registerWeb(app, settings, uploadsDir(ctx));
+  return { app, ctx };
+}

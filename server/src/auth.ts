@@ -1,0 +1,26 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { AppContext } from './context';
+import { CODE_SESSION_EXPIRED, MSG_SESSION_EXPIRED, Refusal } from './envelope';
+import { findLiveSession, type LiveSession } from './services/sessions';
+
+/** Longest token the guard looks up; anything longer cannot be one of ours. */
+const MAX_TOKEN_LENGTH = 256;
+
+/**
+ * The caller of an endpoint that needs a user: the session named by the `token` header. A
+ * missing, unknown, expired or revoked token is refused with the expired-session code.
+ */
+export async function requireCaller(
+  ctx: AppContext,
+  request: FastifyRequest,
+): Promise<LiveSession> {
+  const header = request.headers.token;
+  const token = typeof header === 'string' ? header.trim() : '';
+  if (token === '' || token.length > MAX_TOKEN_LENGTH) {
+    throw new Refusal(CODE_SESSION_EXPIRED, MSG_SESSION_EXPIRED);
+  }
+  const session = await findLiveSession(ctx, token);
+  if (!session) throw new Refusal(CODE_SESSION_EXPIRED, MSG_SESSION_EXPIRED);
+  return session;
+}

@@ -1,0 +1,43 @@
+import type { Settings } from '../settings';
+import { setVersionCommand, clearVersionCommand, showVersionCommand } from './versionCommands';
+import { migrateCommand } from './migrateCommand';
+
+/** An operator command: `npm run service -- <name> [arguments]`. */
+export interface OperatorCommand {
+  name: string;
+  usage: string;
+  summary: string;
+  /** Runs the command; resolves to the process exit status. */
+  run(args: string[], settings: Settings): Promise<number>;
+}
+
+// Every operator command. A new one is a file in this folder and one entry here.
+export const commands: OperatorCommand[] = [
+  setVersionCommand,
+  clearVersionCommand,
+  showVersionCommand,
+  migrateCommand,
+];
+
+function printHelp(): void {
+  console.log('用法：npm run service -- <命令> [参数]\n');
+  for (const command of commands) {
+    console.log(`  ${command.usage}\n      ${command.summary}`);
+  }
+}
+
+/** Runs the command named by `argv[0]`. */
+export async function runCommand(argv: string[], settings: Settings): Promise<number> {
+  const [name, ...args] = argv;
+  if (name === 'help' || name === '--help' || name === '-h') {
+    printHelp();
+    return 0;
+  }
+  const command = commands.find((candidate) => candidate.name === name);
+  if (!command) {
+    console.error(`未知命令：${name}\n`);
+    printHelp();
+    return 2;
+  }
+  return command.run(args, settings);
+}

@@ -1,0 +1,32 @@
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { Db } from './db/connection';
+import type { Trx } from './db/transaction';
+import type { SmsOutbox, SmsProvider } from './services/sms';
+import type { Settings } from './settings';
+
+/** The current time in milliseconds since 1970; tests pass their own. */
+export type Clock = () => number;
+
+/** Runs inside the transaction that creates a user, after the user row exists. */
+export type UserCreatedHook = (trx: Trx, userId: number, nowSeconds: number) => Promise<void>;
+
+/** What every route group and service is given: storage, settings, clock and the hooks. */
+export interface AppContext {
+  db: Db;
+  settings: Settings;
+  now: Clock;
+  log: FastifyBaseLogger;
+  sms: SmsProvider;
+  /** Present in development mode only. */
+  outbox: SmsOutbox | undefined;
+  hooks: {
+    /** Run in order inside the sign-up transaction; a throw cancels the sign-up. */
+    onUserCreated: UserCreatedHook[];
+  };
+}
+
+/** Whole seconds since 1970, the unit stored in the database and answered by the API. */
+export function nowSeconds(ctx: Pick<AppContext, 'now'>): number {
+  return Math.floor(ctx.now() / 1000);
+}

@@ -1,0 +1,67 @@
+import type { Generated } from 'kysely';
+
+// The tables of the service as Kysely sees them. Times are whole seconds since 1970 (UTC), the
+// unit the API answers with. A new group of tables gets its own interface in its own file and is
+// added to `Database` below, next to the migration that creates it.
+
+export interface UsersTable {
+  id: Generated<number>;
+  phone: string;
+  nick: string;
+  /** Avatar URL issued by the upload endpoint; "" when none. */
+  photo_path: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  phone: string;
+  /** SHA-256 of salt and code, hex. */
+  code_hash: string;
+  salt: string;
+  /** Client address that asked for the code (for the daily cap per address). */
+  client_address: string;
+  created_at: number;
+  expires_at: number;
+  failed_attempts: Generated<number>;
+  used_at: number | null;
+  /** Set when a newer code replaced this one or too many wrong tries voided it. */
+  voided_at: number | null;
+}
+
+export interface UploadsTable {
+  /** SHA-256 of the content, hex; also the stored file's base name. */
+  sha256: string;
+  ext: string;
+  mime: string;
+  size: number;
+  /** The user who first uploaded this content. */
+  user_id: number;
+  created_at: number;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  comment: string;
+  created_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  sms_codes: SmsCodesTable;
+  uploads: UploadsTable;
+  feedback: FeedbackTable;
+}

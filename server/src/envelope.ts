@@ -1,0 +1,56 @@
+/** The answer of every endpoint: HTTP 200 with `code`, `msg` and `data`. */
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T | null;
+}
+
+/** Success. */
+export const CODE_OK = 2000;
+/** The token is missing, unknown, expired or revoked: the client signs the user out. */
+export const CODE_SESSION_EXPIRED = 1104;
+/** A field is missing, of the wrong type, too long or malformed. */
+export const CODE_INVALID_INPUT = 4000;
+/** The request is well formed but a rule of the service refuses it (wrong code, …). */
+export const CODE_REFUSED = 4003;
+/** An id in the request names nothing the caller may see. */
+export const CODE_NOT_FOUND = 4004;
+/** The body or the uploaded file is larger than allowed. */
+export const CODE_TOO_LARGE = 4013;
+/** The uploaded file is not an image the service takes. */
+export const CODE_UNSUPPORTED_FILE = 4015;
+/** Too many requests in a short time. */
+export const CODE_TOO_FREQUENT = 4029;
+/** Something failed inside the service; the details are in the log only. */
+export const CODE_SERVER_ERROR = 5001;
+
+export const MSG_OK = '操作成功';
+export const MSG_SESSION_EXPIRED = '登录已失效，请重新登录';
+export const MSG_SERVER_ERROR = '服务器繁忙，请稍后再试';
+
+export function ok<T>(data: T | null = null, msg: string = MSG_OK): Envelope<T> {
+  return { code: CODE_OK, msg, data };
+}
+
+export function fail(code: number, msg: string): Envelope<never> {
+  return { code, msg, data: null };
+}
+
+/**
+ * A refusal thrown from inside a service (for example in the middle of a transaction, which it
+ * rolls back); the error handler answers it as `fail(code, msg)`.
+ */
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    readonly userMessage: string,
+  ) {
+    super(userMessage);
+    this.name = 'Refusal';
+  }
+}
+
+/** Shorthand for the most common refusal: bad input with a message for the user. */
+export function invalid(msg: string): Refusal {
+  return new Refusal(CODE_INVALID_INPUT, msg);
+}

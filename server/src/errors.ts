@@ -1,0 +1,61 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+import {
+  CODE_INVALID_INPUT,
+  CODE_SERVER_ERROR,
+  CODE_TOO_FREQUENT,
+  CODE_TOO_LARGE,
+  fail,
+  MSG_SERVER_ERROR,
+  Refusal,
+  type Envelope,
+} from './envelope';
+import type { Settings } from './settings';
+
+/** The envelope for a framework or plugin error that a client's request caused. */
+function requestErrorEnvelope(error: FastifyError, settings: Settings): Envelope<never> | null {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return fail(CODE_TOO_LARGE, '提交的内容过大');
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return fail(
+        CODE_TOO_LARGE,
+        `图片不能超过${Math.round(settings.uploadMaxBytes / 1024 / 1024)}MB`,
+      );
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return fail(CODE_INVALID_INPUT, '一次只能上传一张图片');
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+    case 'FST_NO_FORM_DATA':
+      return fail(CODE_INVALID_INPUT, '请选择要上传的图片');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return fail(CODE_INVALID_INPUT, '不支持的请求格式');
+    default:
+      break;
+  }
+  if (error.statusCode === 429) return fail(CODE_TOO_FREQUENT, '请求太频繁，请稍后再试');
+  if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+    return fail(CODE_INVALID_INPUT, '请求格式不正确');
+  }
+  return null;
+}
+
+/**
+ * Turns every error into an HTTP 200 envelope: refusals carry their own message, request
+ * faults (bad JSON, body too large, a broken multipart stream, too many requests) a short one,
+ * and anything else is logged and answered with a generic message.
+ */
+export function installErrorHandler(app: FastifyInstance, settings: Settings): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    reply.code(200);
+    if (error instanceof Refusal) return reply.send(fail(error.code, error.userMessage));
+    const answer = requestErrorEnvelope(error, settings);
+    if (answer) {
+      request.log.info({ code: error.code, statusCode: error.statusCode }, 'request refused');
+      return reply.send(answer);
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.send(fail(CODE_SERVER_ERROR, MSG_SERVER_ERROR));
+  });
+}

@@ -1,0 +1,71 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { invalid } from './envelope';
+
+/** A parsed request body or query string: each field a text, a repeated field a list. */
+export type Fields = Record<string, unknown>;
+
+/** Parses form-urlencoded bodies into `Fields` (Fastify's own limit on body size applies). */
+export function registerFormParser(app: FastifyInstance): void {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      const fields: Record<string, string | string[]> = {};
+      for (const [key, value] of new URLSearchParams(body as string)) {
+        const previous = fields[key];
+        if (previous === undefined) fields[key] = value;
+        else fields[key] = Array.isArray(previous) ? [...previous, value] : [previous, value];
+      }
+      done(null, fields);
+    },
+  );
+}
+
+/** The fields of a POST body (form or JSON object); anything else counts as no fields. */
+export function bodyFields(request: FastifyRequest): Fields {
+  const body = request.body;
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Fields) : {};
+}
+
+/** The fields of the query string. */
+export function queryFields(request: FastifyRequest): Fields {
+  const query = request.query;
+  return typeof query === 'object' && query !== null ? (query as Fields) : {};
+}
+
+const CONTROL_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+interface TextRule {
+  /** Name of the field in the message, in Chinese ("手机号"). */
+  label: string;
+  /** Longest accepted text, in characters (code points). */
+  maxLength: number;
+  /** Treat an absent field as the empty text instead of refusing it. */
+  optional?: boolean;
+}
+
+/**
+ * One text field: refuses a missing field, a non-text value (a number, a list from a repeated
+ * field), control characters and texts longer than the rule allows.
+ */
+export function readText(fields: Fields, name: string, rule: TextRule): string {
+  const value = fields[name];
+  if (value === undefined || value === null) {
+    if (rule.optional) return '';
+    throw invalid(`请填写${rule.label}`);
+  }
+  if (typeof value !== 'string') throw invalid(`${rule.label}格式不正确`);
+  if ([...value].length > rule.maxLength) throw invalid(`${rule.label}过长`);
+  if (CONTROL_CHARACTERS.test(value)) throw invalid(`${rule.label}含有不支持的字符`);
+  return value;
+}
+
+const PHONE_RULE = /^1\d{10}$/;
+
+/** The `phone` field: 11 digits starting with 1. */
+export function readPhone(fields: Fields): string {
+  const value = fields.phone;
+  if (typeof value !== 'string' || !PHONE_RULE.test(value)) throw invalid('请输入正确的手机号');
+  return value;
+}

@@ -1,0 +1,56 @@
+import type { FastifyServerOptions } from 'fastify';
+
+/** "13812345678" → "138****5678"; anything else keeps at most its first three characters. */
+export function maskPhone(phone: string): string {
+  if (/^1\d{10}$/.test(phone)) return `${phone.slice(0, 3)}****${phone.slice(7)}`;
+  return phone.length <= 3 ? '***' : `${phone.slice(0, 3)}***`;
+}
+
+/** Shows only the first four characters of a token or code. */
+export function maskSecret(secret: string): string {
+  return secret.length <= 4 ? '****' : `${secret.slice(0, 4)}****`;
+}
+
+const SECRET_QUERY_KEYS = new Set(['token', 'code', 'phone', 'captcha']);
+
+/** The request URL with phone numbers, tokens and codes in its query string masked. */
+export function maskUrl(url: string): string {
+  const mark = url.indexOf('?');
+  if (mark < 0) return url;
+  const params = new URLSearchParams(url.slice(mark + 1));
+  let changed = false;
+  for (const [key, value] of params) {
+    if (!SECRET_QUERY_KEYS.has(key.toLowerCase())) continue;
+    params.set(key, key.toLowerCase() === 'phone' ? maskPhone(value) : maskSecret(value));
+    changed = true;
+  }
+  return changed ? `${url.slice(0, mark)}?${params.toString()}` : url;
+}
+
+interface LoggedRequest {
+  method: string;
+  url: string;
+  ip: string;
+}
+
+/**
+ * Logger options for Fastify: requests are logged with their method, masked URL and address
+ * only; headers (the token travels in one) and bodies are never logged.
+ */
+export function loggerOptions(
+  destination: FastifyServerOptions['logger'] | false,
+): FastifyServerOptions['logger'] {
+  if (destination === false) return false;
+  const base = typeof destination === 'object' && destination !== null ? destination : {};
+  return {
+    level: 'info',
+    ...base,
+    serializers: {
+      req: (request: LoggedRequest) => ({
+        method: request.method,
+        url: maskUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}

@@ -1,0 +1,43 @@
+import { buildApp } from './app';
+import { runCommand } from './commands';
+import { loadSettings, SettingsError } from './settings';
+
+/** Starts the service, or runs an operator command: `npm run service -- <command> ...`. */
+async function main(argv: string[]): Promise<number> {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`设置有误：${error.message}`);
+      return 2;
+    }
+    throw error;
+  }
+  if (argv.length > 0) return runCommand(argv, settings);
+
+  const { app } = await buildApp({ settings });
+  const stop = async (): Promise<void> => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  if (settings.port === 0 && !(process.env.TUVOLI_PUBLIC_URL ?? '').trim()) {
+    // A port chosen by the system is only known now.
+    settings.publicUrl = address;
+  }
+  console.log(`Tuvoli 服务已启动：${settings.publicUrl}/ （${settings.mode}）`);
+  return -1;
+}
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    if (code >= 0) process.exit(code);
+  },
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,86 @@
+import { nowSeconds, type AppContext } from '../context';
+import { inTransaction, type Trx } from '../db/transaction';
+import { CODE_REFUSED, invalid, Refusal } from '../envelope';
+import { consumeCode } from './captcha';
+import { createSession } from './sessions';
+import { isIssuedImageUrl } from './uploads';
+
+/** The user record the login answers with and the app stores. */
+export interface UserRecord {
+  id: number;
+  nick: string;
+  phone: string;
+  photo_path: string;
+  token: string;
+  isAgreeRules: true;
+}
+
+/** The nickname a new user starts with: "用户" and the last four digits of the phone. */
+export function defaultNick(phone: string): string {
+  return `用户${phone.slice(-4)}`;
+}
+
+async function findOrCreateUser(ctx: AppContext, trx: Trx, phone: string, now: number) {
+  const existing = await trx
+    .selectFrom('users')
+    .select(['id', 'nick', 'phone', 'photo_path'])
+    .where('phone', '=', phone)
+    .executeTakeFirst();
+  if (existing) return existing;
+  const created = await trx
+    .insertInto('users')
+    .values({ phone, nick: defaultNick(phone), photo_path: '', created_at: now, updated_at: now })
+    .returning(['id', 'nick', 'phone', 'photo_path'])
+    .executeTakeFirstOrThrow();
+  for (const hook of ctx.hooks.onUserCreated) {
+    await hook(trx, created.id, now);
+  }
+  return created;
+}
+
+/**
+ * Signs in with a phone and its SMS code: a new phone number becomes a new user. A wrong code is
+ * refused after its wrong try has been counted.
+ */
+export async function signIn(ctx: AppContext, phone: string, code: string): Promise<UserRecord> {
+  const now = nowSeconds(ctx);
+  const outcome = await inTransaction(ctx.db, async (trx) => {
+    const check = await consumeCode(trx, phone, code, now);
+    if (!check.ok) return check;
+    const user = await findOrCreateUser(ctx, trx, phone, now);
+    const token = await createSession(trx, user.id, now, ctx.settings.sessionTtlSeconds);
+    return { ok: true as const, record: { ...user, token, isAgreeRules: true as const } };
+  });
+  if (!outcome.ok) throw new Refusal(CODE_REFUSED, outcome.msg);
+  return outcome.record;
+}
+
+/**
+ * Changes the nickname and the avatar of a user. The avatar is empty, the one the user already
+ * has (still acceptable if the public address changed since), or an image this service stored.
+ */
+export async function updateProfile(
+  ctx: AppContext,
+  userId: number,
+  nick: string,
+  photoPath: string,
+): Promise<void> {
+  const now = nowSeconds(ctx);
+  await inTransaction(ctx.db, async (trx) => {
+    if (photoPath !== '') {
+      const current = await trx
+        .selectFrom('users')
+        .select('photo_path')
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      if (current?.photo_path !== photoPath && !(await isIssuedImageUrl(ctx, trx, photoPath))) {
+        throw invalid('头像图片无效，请重新上传');
+      }
+    }
+    await trx
+      .updateTable('users')
+      .set({ nick, photo_path: photoPath, updated_at: now })
+      .where('id', '=', userId)
+      .execute();
+  });
+}

@@ -1,0 +1,60 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import { nowSeconds, type AppContext } from '../context';
+import type { Trx } from '../db/transaction';
+
+/** SHA-256 of a token, hex: the only form in which a token is stored. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Creates a session for `userId` and returns its token (256 random bits, base64url). */
+export async function createSession(
+  trx: Trx,
+  userId: number,
+  now: number,
+  ttlSeconds: number,
+): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await trx
+    .insertInto('sessions')
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      created_at: now,
+      expires_at: now + ttlSeconds,
+      revoked_at: null,
+    })
+    .execute();
+  return token;
+}
+
+export interface LiveSession {
+  sessionId: number;
+  userId: number;
+}
+
+/** The live session of a token, or undefined when it is unknown, expired or revoked. */
+export async function findLiveSession(
+  ctx: AppContext,
+  token: string,
+): Promise<LiveSession | undefined> {
+  const row = await ctx.db
+    .selectFrom('sessions')
+    .select(['id', 'user_id'])
+    .where('token_hash', '=', hashToken(token))
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', nowSeconds(ctx))
+    .executeTakeFirst();
+  return row ? { sessionId: row.id, userId: row.user_id } : undefined;
+}
+
+/** Revokes one session; the token answers as expired from now on. */
+export async function revokeSession(ctx: AppContext, sessionId: number): Promise<void> {
+  await ctx.db
+    .updateTable('sessions')
+    .set({ revoked_at: nowSeconds(ctx) })
+    .where('id', '=', sessionId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}

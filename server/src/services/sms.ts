@@ -1,0 +1,62 @@
+import type { FastifyBaseLogger } from 'fastify';
+
+import { maskPhone } from '../logging';
+import type { ServiceMode } from '../settings';
+
+/** Sends one verification code by SMS. A real provider calls its vendor's API here. */
+export interface SmsProvider {
+  readonly name: string;
+  sendCode(phone: string, code: string): Promise<void>;
+}
+
+/**
+ * The newest code sent to each phone by the development provider, for the browser tests and a
+ * developer at the console. Exists only in development mode.
+ */
+export class SmsOutbox {
+  private readonly newest = new Map<string, string>();
+
+  record(phone: string, code: string): void {
+    this.newest.set(phone, code);
+  }
+
+  newestFor(phone: string): string | undefined {
+    return this.newest.get(phone);
+  }
+}
+
+/** Writes each code to the service log and the outbox instead of sending it. */
+export class DevelopmentSmsProvider implements SmsProvider {
+  readonly name = 'development';
+
+  constructor(
+    private readonly log: FastifyBaseLogger,
+    private readonly outbox: SmsOutbox,
+  ) {}
+
+  async sendCode(phone: string, code: string): Promise<void> {
+    this.outbox.record(phone, code);
+    // Development only: the code is shown so that a developer can sign in without a phone.
+    this.log.info(`[开发短信] ${maskPhone(phone)} 的验证码：${code}`);
+  }
+}
+
+export class SmsSetupError extends Error {}
+
+/** Chooses the provider named in the settings; refuses the development one in production. */
+export function createSmsProvider(
+  name: string,
+  mode: ServiceMode,
+  log: FastifyBaseLogger,
+  outbox: SmsOutbox | undefined,
+): SmsProvider {
+  if (name !== 'development') {
+    throw new SmsSetupError(`unknown SMS provider "${name}"`);
+  }
+  if (mode === 'production' || !outbox) {
+    throw new SmsSetupError(
+      'the development SMS provider cannot run in production mode; configure a real provider',
+    );
+  }
+  return new DevelopmentSmsProvider(log, outbox);
+}

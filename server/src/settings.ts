@@ -1,0 +1,122 @@
+import { resolve } from 'node:path';
+
+/** How the service runs: development adds the SMS outbox and the Expo dev-server origins. */
+export type ServiceMode = 'development' | 'production';
+
+/** Everything the service reads from its environment, with the defaults filled in. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** Folder holding the SQLite file, the uploads and the version file. */
+  dataDir: string;
+  mode: ServiceMode;
+  /** Origin used to write absolute URLs, without a trailing slash. */
+  publicUrl: string;
+  /** Origins allowed to call the API from a browser on another origin. */
+  corsOrigins: string[];
+  /** Folder of the browser build served at /. */
+  webDir: string;
+  /** How long a session token stays valid. */
+  sessionTtlSeconds: number;
+  /** Largest accepted upload. */
+  uploadMaxBytes: number;
+  /** Largest accepted form or JSON body. */
+  bodyLimitBytes: number;
+  /** Codes sent to one phone number in 24 hours. */
+  smsDailyPerPhone: number;
+  /** Codes requested from one client address in 24 hours. */
+  smsDailyPerAddress: number;
+  /** Requests per minute and client address on the code and login endpoints. */
+  authRatePerMinute: number;
+  /** Trust X-Forwarded-For from a reverse proxy in front of the service. */
+  trustProxy: boolean;
+  /** Name of the SMS provider; only "development" ships with the service. */
+  smsProvider: string;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function readInt(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new SettingsError(`${name} must be a whole number`);
+  const value = Number(raw.trim());
+  if (value < min || value > max) {
+    throw new SettingsError(`${name} must be between ${min} and ${max}`);
+  }
+  return value;
+}
+
+function readMode(env: Env): ServiceMode {
+  const raw = (env.TUVOLI_MODE ?? '').trim();
+  if (raw === '' || raw === 'development') return 'development';
+  if (raw === 'production') return 'production';
+  throw new SettingsError('TUVOLI_MODE must be development or production');
+}
+
+function readOrigins(env: Env, mode: ServiceMode): string[] {
+  const raw = env.TUVOLI_CORS_ORIGINS;
+  if (raw === undefined) {
+    return mode === 'development' ? ['http://localhost:8081', 'http://127.0.0.1:8081'] : [];
+  }
+  const origins = raw
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  for (const origin of origins) {
+    let parsed: URL;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      throw new SettingsError(`TUVOLI_CORS_ORIGINS has an invalid origin: ${origin}`);
+    }
+    if (parsed.origin !== origin) {
+      throw new SettingsError(`TUVOLI_CORS_ORIGINS entries must be bare origins: ${origin}`);
+    }
+  }
+  return origins;
+}
+
+function readPublicUrl(env: Env, host: string, port: number): string {
+  const raw = (env.TUVOLI_PUBLIC_URL ?? '').trim();
+  if (raw === '') {
+    const shown = host.includes(':') ? `[${host}]` : host;
+    return `http://${shown === '0.0.0.0' ? '127.0.0.1' : shown}:${port}`;
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new SettingsError('TUVOLI_PUBLIC_URL must be an absolute http(s) URL');
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new SettingsError('TUVOLI_PUBLIC_URL must be an absolute http(s) URL');
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+/** Reads the settings from an environment (process.env by default). */
+export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const mode = readMode(env);
+  const port = readInt(env, 'PORT', 8787, 0, 65535);
+  const host = (env.HOST ?? '').trim() || '127.0.0.1';
+  return {
+    port,
+    host,
+    dataDir: resolve(cwd, (env.TUVOLI_DATA_DIR ?? '').trim() || '.data'),
+    mode,
+    publicUrl: readPublicUrl(env, host, port),
+    corsOrigins: readOrigins(env, mode),
+    webDir: resolve(cwd, (env.TUVOLI_WEB_DIR ?? '').trim() || 'dist'),
+    sessionTtlSeconds: readInt(env, 'TUVOLI_SESSION_DAYS', 30, 1, 3650) * 24 * 3600,
+    uploadMaxBytes: readInt(env, 'TUVOLI_UPLOAD_MAX_MB', 10, 1, 100) * 1024 * 1024,
+    bodyLimitBytes: readInt(env, 'TUVOLI_BODY_LIMIT_KB', 64, 1, 10240) * 1024,
+    smsDailyPerPhone: readInt(env, 'TUVOLI_SMS_DAILY_PER_PHONE', 10, 1, 1000),
+    smsDailyPerAddress: readInt(env, 'TUVOLI_SMS_DAILY_PER_ADDRESS', 30, 1, 100000),
+    authRatePerMinute: readInt(env, 'TUVOLI_AUTH_RATE_PER_MINUTE', 30, 1, 100000),
+    trustProxy: (env.TUVOLI_TRUST_PROXY ?? '').trim() === '1',
+    smsProvider: (env.TUVOLI_SMS_PROVIDER ?? '').trim() || 'development',
+  };
+}

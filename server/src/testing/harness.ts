@@ -1,0 +1,124 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+
+import { buildApp, type BuildOptions } from '../app';
+import type { AppContext } from '../context';
+import type { Envelope } from '../envelope';
+import { loadSettings, type Settings } from '../settings';
+
+/** A clock the test moves by hand. */
+export class TestClock {
+  constructor(public ms: number = Date.UTC(2026, 0, 1, 8, 0, 0)) {}
+
+  readonly now = (): number => this.ms;
+
+  advanceSeconds(seconds: number): void {
+    this.ms += seconds * 1000;
+  }
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  ctx: AppContext;
+  clock: TestClock;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+/** Settings for a test: a fresh data folder and no browser build unless given. */
+export function testSettings(env: Record<string, string> = {}): Settings {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tuvoli-test-'));
+  return loadSettings(
+    { TUVOLI_DATA_DIR: dataDir, TUVOLI_WEB_DIR: join(dataDir, 'no-web-build'), ...env },
+    dataDir,
+  );
+}
+
+/** Builds the service on a fresh data folder with a hand-moved clock and no log output. */
+export async function startTestService(
+  env: Record<string, string> = {},
+  options: Omit<BuildOptions, 'settings' | 'now'> = {},
+): Promise<TestService> {
+  const settings = testSettings(env);
+  const clock = new TestClock();
+  const { app, ctx } = await buildApp({ logger: false, ...options, settings, now: clock.now });
+  return {
+    app,
+    ctx,
+    clock,
+    settings,
+    async close() {
+      await app.close();
+      rmSync(settings.dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Answer<T = unknown> = Envelope<T> & { status: number };
+
+function toAnswer<T>(response: LightMyRequestResponse): Answer<T> {
+  return { status: response.statusCode, ...(response.json() as Envelope<T>) };
+}
+
+/** POSTs a form-encoded body to /api/<path>. */
+export async function postForm<T = unknown>(
+  app: FastifyInstance,
+  path: string,
+  fields: Record<string, string> | string,
+  headers: Record<string, string> = {},
+): Promise<Answer<T>> {
+  const response = await app.inject({
+    method: 'POST',
+    url: `/api/${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: typeof fields === 'string' ? fields : new URLSearchParams(fields).toString(),
+  });
+  return toAnswer<T>(response);
+}
+
+/** GETs /api/<path> with a query. */
+export async function getApi<T = unknown>(
+  app: FastifyInstance,
+  path: string,
+  query: Record<string, string> = {},
+  headers: Record<string, string> = {},
+): Promise<Answer<T>> {
+  const search = new URLSearchParams(query).toString();
+  const response = await app.inject({
+    method: 'GET',
+    url: `/api/${path}${search ? `?${search}` : ''}`,
+    headers,
+  });
+  return toAnswer<T>(response);
+}
+
+/** Asks for a code and reads it from the development outbox. */
+export async function requestCode(service: TestService, phone: string): Promise<string> {
+  const sent = await postForm(service.app, 'app3/sendCaptcha', { phone });
+  if (sent.code !== 2000) throw new Error(`sendCaptcha refused: ${sent.msg}`);
+  const outbox = await getApi<{ code: string }>(service.app, 'dev/smsOutbox', { phone });
+  if (!outbox.data) throw new Error('no code in the outbox');
+  return outbox.data.code;
+}
+
+export interface SignedIn {
+  id: number;
+  nick: string;
+  phone: string;
+  photo_path: string;
+  token: string;
+  isAgreeRules: boolean;
+}
+
+/** Signs in (creating the user when new) and returns the user record. */
+export async function signIn(service: TestService, phone: string): Promise<SignedIn> {
+  const code = await requestCode(service, phone);
+  const answer = await postForm<SignedIn>(service.app, 'app3/auth', { phone, code });
+  if (answer.code !== 2000 || !answer.data) throw new Error(`auth refused: ${answer.msg}`);
+  // Leave the resend minute behind so the same phone can ask again.
+  service.clock.advanceSeconds(61);
+  return answer.data;
+}

@@ -1,0 +1,82 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { CODE_NOT_FOUND, fail } from './envelope';
+import { UPLOAD_CONTENT_TYPES } from './services/uploads';
+import type { Settings } from './settings';
+
+/** server/static: the policy pages. */
+export const STATIC_DIR = resolve(__dirname, '..', 'static');
+
+const NO_BUILD_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tuvoli</title></head>
+<body style="font-family: sans-serif; padding: 24px; line-height: 1.6">
+<h1 style="font-size: 20px">Tuvoli 服务已启动</h1>
+<p>尚未找到网页版应用。请先在项目目录运行 <code>npm run build:web</code>，或直接运行 <code>npm start</code>（会自动构建）。</p>
+</body></html>
+`;
+
+/** Paths that never fall back to the browser app. */
+const NO_FALLBACK = /^\/(api|static|uploads)(\/|$)/;
+
+function wantsHtml(request: FastifyRequest): boolean {
+  const accept = request.headers.accept ?? '';
+  return accept.includes('text/html');
+}
+
+/**
+ * One origin serves everything: /static/ (policy pages), /uploads/ (stored images, with their
+ * sniffed type and nosniff) and the browser build at /, with index.html for any other page
+ * address. Unknown API paths and files are an HTTP 404.
+ */
+export async function registerWeb(
+  app: FastifyInstance,
+  settings: Settings,
+  uploadsDir: string,
+): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: STATIC_DIR,
+    prefix: '/static/',
+    decorateReply: false,
+    index: false,
+  });
+
+  mkdirSync(uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders(reply, path) {
+      const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+      reply.header('Content-Type', UPLOAD_CONTENT_TYPES[ext] ?? 'application/octet-stream');
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    },
+  });
+
+  const hasBuild = existsSync(join(settings.webDir, 'index.html'));
+  if (hasBuild) {
+    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: true });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(NO_BUILD_PAGE),
+    );
+  }
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0];
+    if (request.method === 'GET' && !NO_FALLBACK.test(path) && wantsHtml(request)) {
+      if (hasBuild) return reply.sendFile('index.html', settings.webDir);
+      return reply.type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
+    }
+    return reply.code(404).send(fail(CODE_NOT_FOUND, '请求的地址不存在'));
+  });
+}
