@@ -1,0 +1,55 @@
+/**
+ * The one registry of screens: every route of the root stack with its component and how it is
+ * presented. A screen that is not built yet points at a placeholder; replace its line with the
+ * real component when it lands.
+ */
+import type { ComponentType } from 'react';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { ImageViewer } from '../core/images/ImageViewer';
+import type { RouteKind } from '../core/nav/routeKinds';
+import { PlaceholderScreen } from '../core/views/PlaceholderScreen';
+import { CurrencyInfoSheet } from '../rewards/sheets/CurrencyInfoSheet';
+import { PlatformRulesSheet } from '../rewards/sheets/PlatformRulesSheet';
+import type { RootStackParamList, RouteName } from './routes';
+
+export type ScreenProps<N extends RouteName> = StackScreenProps<RootStackParamList, N>;
+
+export type ScreenEntry = {
+  [N in RouteName]: { name: N; component: ComponentType<ScreenProps<N>>; kind: RouteKind };
+}[RouteName];
+
+/** A stand-in screen with a title bar and a short note. */
+function placeholder(title: string) {
+  function Placeholder() {
+    return <PlaceholderScreen title={title} />;
+  }
+  Placeholder.displayName = `Placeholder(${title})`;
+  return Placeholder;
+}
+
+export const screens: ScreenEntry[] = [
+  { name: 'Splash', component: placeholder('Tuvoli'), kind: 'default' },
+  { name: 'Guide', component: placeholder('引导页'), kind: 'page' },
+  { name: 'Login', component: placeholder('登录'), kind: 'page' },
+  { name: 'Home', component: placeholder('首页'), kind: 'page' },
+  { name: 'Agreement', component: placeholder('用户协议与隐私政策'), kind: 'dialog' },
+  { name: 'Policy', component: placeholder('用户协议'), kind: 'page' },
+  { name: 'Update', component: placeholder('版本更新'), kind: 'dialog' },
+  { name: 'HelpPlaza', component: placeholder('互助广场'), kind: 'page' },
+  { name: 'TaskDetail', component: placeholder('任务详情'), kind: 'page' },
+  { name: 'HelpRecords', component: placeholder('帮助记录'), kind: 'page' },
+  { name: 'CreateRequest', component: placeholder('发布求助'), kind: 'topPanel' },
+  { name: 'MyRequests', component: placeholder('我的求助'), kind: 'page' },
+  { name: 'RequestDetail', component: placeholder('求助详情'), kind: 'page' },
+  { name: 'SubmissionReview', component: placeholder('审核详情'), kind: 'page' },
+  { name: 'ReviewPrompt', component: placeholder('待审核'), kind: 'dialog' },
+  { name: 'CurrencyInfo', component: CurrencyInfoSheet, kind: 'sheet' },
+  { name: 'PlatformRules', component: PlatformRulesSheet, kind: 'sheet' },
+  { name: 'ImageViewer', component: ImageViewer, kind: 'page' },
+  { name: 'Settings', component: placeholder('设置'), kind: 'page' },
+  { name: 'Profile', component: placeholder('标题文案'), kind: 'page' },
+  { name: 'Feedback', component: placeholder('意见反馈'), kind: 'page' },
+  { name: 'About', component: placeholder('关于我们'), kind: 'page' },
+  { name: 'Business', component: placeholder('商务合作'), kind: 'page' },
+];

@@ -1,0 +1,148 @@
+/**
+ * Navigation of the one root stack from anywhere (screens, the API client, the session store).
+ *
+ * `pushPage` and `openPage` return a promise of the route's result. It settles when that route
+ * leaves the stack: with the value given to `closePage` when it was closed that way, otherwise
+ * (back arrow, back gesture, back key, replaced or reset away) with undefined. The resolvers are
+ * kept in a map from route key to resolver and settled by one listener on the navigation state
+ * when their key disappears.
+ */
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import type { RootStackParamList, RouteName } from '../../app/routes';
+import { debugLog } from '../log';
+import { forgetTransitionFor, markDefaultTransition } from './routeKinds';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** The parameters of a route: optional when the route takes none. */
+export type ParamsArg<N extends RouteName> = undefined extends RootStackParamList[N]
+  ? [params?: RootStackParamList[N]]
+  : [params: RootStackParamList[N]];
+
+type Resolver = (result: unknown) => void;
+
+const resolvers = new Map<string, Resolver>();
+/** Results handed over by `closePage`, by the key of the route being closed. */
+const results = new Map<string, unknown>();
+/** Opened routes whose key did not show in the state yet: bound on the next state change. */
+const pending: { name: RouteName; knownKeys: Set<string>; resolve: Resolver }[] = [];
+
+type AnyState = NavigationState | PartialState<NavigationState> | undefined;
+
+function collectKeys(state: AnyState, into: Set<string>): Set<string> {
+  if (!state) return into;
+  for (const route of state.routes) {
+    if (route.key) into.add(route.key);
+    collectKeys(route.state as AnyState, into);
+  }
+  return into;
+}
+
+function topRoute(): { key: string; name: string } | undefined {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (!state || state.routes.length === 0) return undefined;
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  return { key: route.key, name: route.name };
+}
+
+function settle(key: string): void {
+  const resolve = resolvers.get(key);
+  const result = results.get(key);
+  resolvers.delete(key);
+  results.delete(key);
+  forgetTransitionFor(key);
+  resolve?.(result);
+}
+
+/** The one state listener: settles every route whose key has left the stack. */
+function onStateChange(state: AnyState): void {
+  const keys = collectKeys(state, new Set());
+  for (let i = pending.length - 1; i >= 0; i--) {
+    const entry = pending[i];
+    const fresh = state?.routes.find(
+      (r) => r.name === entry.name && r.key !== undefined && !entry.knownKeys.has(r.key),
+    );
+    if (fresh?.key) {
+      pending.splice(i, 1);
+      resolvers.set(fresh.key, entry.resolve);
+    }
+  }
+  for (const key of [...resolvers.keys()]) {
+    if (!keys.has(key)) settle(key);
+  }
+  for (const key of [...results.keys()]) {
+    if (!keys.has(key)) results.delete(key);
+  }
+}
+
+navigationRef.addListener('state', (event) => onStateChange(event.data.state as AnyState));
+
+function open(name: RouteName, params: object | undefined, transition: 'page' | 'default') {
+  if (!navigationRef.isReady()) {
+    debugLog(`navigation not ready, ${name} not opened`);
+    return Promise.resolve(undefined);
+  }
+  const before = collectKeys(navigationRef.getRootState(), new Set());
+  return new Promise<unknown>((resolve) => {
+    navigationRef.dispatch(StackActions.push(name, params));
+    const top = topRoute();
+    if (top && top.name === name && !before.has(top.key)) {
+      if (transition === 'default') markDefaultTransition(top.key);
+      resolvers.set(top.key, resolve);
+    } else {
+      pending.push({ name, knownKeys: before, resolve });
+    }
+  });
+}
+
+/**
+ * Pushes a route over the current one (a page slides in from the right over 500 ms; dialogs,
+ * sheets and the top panel use their own presentation). Resolves with the route's result when
+ * it leaves the stack.
+ */
+export function pushPage<N extends RouteName>(name: N, ...args: ParamsArg<N>): Promise<unknown> {
+  return open(name, args[0] as object | undefined, 'page');
+}
+
+/**
+ * Pushes a route with the platform's default transition; does nothing (resolves at once with
+ * undefined) when the top route already has that name.
+ */
+export function openPage<N extends RouteName>(name: N, ...args: ParamsArg<N>): Promise<unknown> {
+  if (topRoute()?.name === name) return Promise.resolve(undefined);
+  return open(name, args[0] as object | undefined, 'default');
+}
+
+/** Removes every route and shows the given one alone. */
+export function resetTo<N extends RouteName>(name: N, ...args: ParamsArg<N>): void {
+  if (!navigationRef.isReady()) {
+    debugLog(`navigation not ready, cannot reset to ${name}`);
+    return;
+  }
+  navigationRef.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name, params: args[0] as object | undefined }] }),
+  );
+}
+
+/**
+ * Closes the top route, handing `result` to whoever opened it. The last route of the stack is
+ * never closed.
+ */
+export function closePage(result?: unknown): void {
+  const top = topRoute();
+  if (!top || !navigationRef.canGoBack()) return;
+  if (result !== undefined) results.set(top.key, result);
+  navigationRef.dispatch(StackActions.pop());
+}
+
+/** The name of the route on top of the stack, if the navigator is mounted. */
+export function topRouteName(): RouteName | undefined {
+  return topRoute()?.name as RouteName | undefined;
+}

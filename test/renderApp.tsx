@@ -1,0 +1,35 @@
+/**
+ * Renders the root stack inside a navigation container for screen and navigation tests, with
+ * the toast and loading hosts mounted as in the app.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RootStack } from '../src/app/RootStack';
+import type { RouteName } from '../src/app/routes';
+import { LoadingHost } from '../src/core/feedback/loading';
+import { ToastHost } from '../src/core/feedback/toast';
+import { navigationRef } from '../src/core/nav/navigation';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 375, height: 812 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export function renderApp(initialRouteName: RouteName = 'Splash') {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationContainer ref={navigationRef}>
+        <RootStack initialRouteName={initialRouteName} />
+      </NavigationContainer>
+      <LoadingHost />
+      <ToastHost />
+    </SafeAreaProvider>,
+  );
+}
+
+/** The names of the routes on the root stack, bottom first. */
+export function stackNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
