@@ -1,0 +1,55 @@
+/**
+ * The upgrade button's action on each platform: Android downloads and installs the package,
+ * iOS opens the address, other platforms do nothing. Only web addresses are accepted (https
+ * only in builds for users); anything else fails to start, like an installer that cannot start.
+ */
+import { Linking, Platform } from 'react-native';
+
+import { config } from '../../config';
+import { debugLog } from '../../core/log';
+import { startPackageUpdate } from './packageInstaller';
+import type { InstallerEvent } from './updateStatus';
+import { isAllowedUpdateUrl } from './updateUrl';
+
+export const PACKAGE_FILE_NAME = 'tuvoli.apk';
+
+/** Thrown when the upgrade cannot start at all; the dialog shows "更新失败". */
+export class UpgradeStartError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UpgradeStartError';
+  }
+}
+
+async function openOnIos(url: string): Promise<void> {
+  const canOpen = await Linking.canOpenURL(url).catch(() => false);
+  if (!canOpen) {
+    // Not shown to the user: the dialog simply stays as it is.
+    debugLog(`Could not launch ${url}`);
+    return;
+  }
+  await Linking.openURL(url).catch((error: unknown) =>
+    debugLog(`Could not launch ${url} ${String(error)}`),
+  );
+}
+
+/** Starts the upgrade from `url`; rejects with `UpgradeStartError` when it cannot start. */
+export async function startUpgrade(
+  url: string,
+  onEvent: (event: InstallerEvent) => void,
+): Promise<void> {
+  if (Platform.OS !== 'android' && Platform.OS !== 'ios') return;
+  if (!isAllowedUpdateUrl(url, config.production)) {
+    debugLog(`更新地址不被接受：${url}`);
+    throw new UpgradeStartError('更新地址不被接受');
+  }
+  if (Platform.OS === 'ios') {
+    await openOnIos(url);
+    return;
+  }
+  try {
+    startPackageUpdate(url, PACKAGE_FILE_NAME, onEvent);
+  } catch (error) {
+    throw new UpgradeStartError(String(error));
+  }
+}
