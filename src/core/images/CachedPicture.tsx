@@ -1,4 +1,4 @@
-import { Image, ImageContentFit } from 'expo-image';
+import { Image, ImageContentFit, ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
 import { StyleProp, ImageStyle } from 'react-native';
 
@@ -11,6 +11,8 @@ type Props = {
   fallback: AssetName;
   style: StyleProp<ImageStyle>;
   contentFit?: ImageContentFit;
+  /** Told the natural size of the network picture once it has loaded. */
+  onLoad?: (size: { width: number; height: number }) => void;
   testID?: string;
 };
 
@@ -18,7 +20,14 @@ type Props = {
  * A network picture cached on the device by URL (memory and disk), with a bundled picture in
  * its place while it loads, when it fails and when there is no URL at all.
  */
-export function CachedPicture({ url, fallback, style, contentFit = 'cover', testID }: Props) {
+export function CachedPicture({
+  url,
+  fallback,
+  style,
+  contentFit = 'cover',
+  onLoad,
+  testID,
+}: Props) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const usable = url !== undefined && url !== '' && url !== failedUrl;
   return (
@@ -32,6 +41,12 @@ export function CachedPicture({ url, fallback, style, contentFit = 'cover', test
       cachePolicy="memory-disk"
       recyclingKey={usable ? url : fallback}
       onError={() => setFailedUrl(url)}
+      onLoad={
+        usable && onLoad
+          ? (event: ImageLoadEventData) =>
+              onLoad({ width: event.source.width, height: event.source.height })
+          : undefined
+      }
       accessibilityIgnoresInvertColors
     />
   );
