@@ -49,40 +49,78 @@ export function reviewTip(): string {
 
 export const REWARD = { width: 810, height: 810 };
 
+/** An open gift box with its lid lifted, centred on cx, body from `top` down. */
+function giftBox(cx: number, top: number): string {
+  const w = 220;
+  const h = 110;
+  return [
+    box(cx - w / 2, top, w, h, 14, 'url(#giftBody)'),
+    box(cx - w / 2, top, w, 26, 0, '#000000', 'fill-opacity="0.08"'),
+    box(cx - 18, top, 36, h, 0, '#F44336'),
+    `<g transform="rotate(-9 ${cx} ${top - 30})">`,
+    box(cx - w / 2 - 14, top - 62, w + 28, 44, 12, 'url(#giftLid)'),
+    box(cx - 20, top - 62, 40, 44, 0, '#F44336'),
+    `<path d="M${cx} ${top - 62} Q${cx - 70} ${top - 120} ${cx - 62} ${top - 78} Q${cx - 56} ${top - 58} ${cx} ${top - 62}Z M${cx} ${top - 62} Q${cx + 70} ${top - 120} ${cx + 62} ${top - 78} Q${cx + 56} ${top - 58} ${cx} ${top - 62}Z" fill="#F44336"/>`,
+    '</g>',
+  ].join('');
+}
+
 /**
- * 恭喜获得星豆: a red-orange card with a gift bursting coins. The dialog writes the amount in
- * white over the clear band at 33–48 % of the height, one line at about 72 % and a yellow
- * button at 80–90 %, so those bands stay plain.
+ * 恭喜获得星豆: a gift bursting with coins over a red-orange card. The dialog writes over the
+ * card, so these bands stay plain: the amount at 40-58 % of the height, one line of text at
+ * about 72 % and a button at 78-90 %.
  */
 export function rewardPicture(): string {
   const { width, height } = REWARD;
   const cx = width / 2;
+  const cardTop = 200;
   const defs =
     coinDefs() +
-    `<linearGradient id="reward" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FF7A3D"/><stop offset="1" stop-color="${palette.deep}"/></linearGradient>` +
-    `<radialGradient id="glow" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#FFF3C4" stop-opacity="0.9"/><stop offset="1" stop-color="#FFF3C4" stop-opacity="0"/></radialGradient>`;
+    `<linearGradient id="reward" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FF7440"/><stop offset="1" stop-color="#EC4312"/></linearGradient>` +
+    `<linearGradient id="flap" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#E8400F"/><stop offset="1" stop-color="#D5350A"/></linearGradient>` +
+    `<linearGradient id="giftBody" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFD65C"/><stop offset="1" stop-color="#FFAE1F"/></linearGradient>` +
+    `<linearGradient id="giftLid" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFE27A"/><stop offset="1" stop-color="#FFC43A"/></linearGradient>` +
+    `<radialGradient id="glow" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#FFF4C2" stop-opacity="0.95"/><stop offset="0.6" stop-color="#FFE08A" stop-opacity="0.35"/><stop offset="1" stop-color="#FFE08A" stop-opacity="0"/></radialGradient>` +
+    `<clipPath id="cardClip"><rect x="45" y="${cardTop}" width="${width - 90}" height="${height - cardTop - 10}" rx="48"/></clipPath>`;
+  const card = [
+    box(45, cardTop, width - 90, height - cardTop - 10, 48, 'url(#reward)'),
+    `<g clip-path="url(#cardClip)">`,
+    rays(cx, cardTop, 520, 18, '#FFFFFF', 0.06),
+    `<path d="M45 540 Q${cx} 610 ${width - 45} 540 L${width - 45} ${height} L45 ${height}Z" fill="url(#flap)"/>`,
+    `<path d="M45 540 Q${cx} 610 ${width - 45} 540" fill="none" stroke="#FFB38F" stroke-opacity="0.5" stroke-width="4"/>`,
+    '</g>',
+    text(cx, 300, '恭喜获得星豆', {
+      size: 46,
+      weight: 700,
+      fill: palette.white,
+      anchor: 'middle',
+      spacing: 6,
+    }),
+    `<path d="M180 284 L236 284 M574 284 L630 284" stroke="#FFD7C4" stroke-width="4" stroke-linecap="round"/>`,
+    `<circle cx="170" cy="284" r="5" fill="#FFD7C4"/><circle cx="640" cy="284" r="5" fill="#FFD7C4"/>`,
+  ].join('');
+  const burst = [
+    `<circle cx="${cx}" cy="110" r="200" fill="url(#glow)"/>`,
+    rays(cx, 110, 210, 14, '#FFF4C2', 0.18),
+    coin(cx - 104, 54, 34),
+    coin(cx + 112, 40, 30),
+    coin(cx + 8, 30, 28),
+    coin(cx - 180, 140, 24),
+    coin(cx + 186, 128, 26),
+    sparkle(cx - 60, 12, 14, palette.white),
+    sparkle(cx + 200, 60, 12, palette.white, 0.9),
+    sparkle(cx - 220, 70, 10, palette.goldLight),
+    giftBox(cx, 128),
+  ].join('');
   return svgDoc(
     width,
     height,
-    box(45, 120, width - 90, height - 130, 56, 'url(#reward)') +
-      `<circle cx="${cx}" cy="130" r="170" fill="url(#glow)"/>` +
-      rays(cx, 120, 260, 16, '#FFF3C4', 0.22) +
-      box(cx - 220, 58, 440, 96, 48, palette.yellow) +
-      text(cx, 122, '恭喜获得星豆', {
-        size: 48,
-        weight: 700,
-        fill: '#E53A12',
-        anchor: 'middle',
-        spacing: 4,
-      }) +
-      coin(110, 300, 46) +
-      coin(700, 270, 38) +
-      coin(690, 480, 28) +
-      coin(120, 520, 30) +
-      roundStar(200, 210, 18, palette.goldLight) +
-      sparkle(620, 200, 18, palette.white, 0.9) +
-      sparkle(150, 420, 14, palette.white, 0.7) +
-      `<path d="M45 600 Q${cx} 660 ${width - 45} 600 L${width - 45} 744 Q${width - 45} 800 ${width - 101} 800 L101 800 Q45 800 45 744Z" fill="#000000" fill-opacity="0.08"/>`,
+    card +
+      burst +
+      roundStar(120, 400, 14, palette.goldLight) +
+      roundStar(700, 360, 11, palette.goldLight) +
+      sparkle(680, 470, 12, palette.white, 0.6) +
+      sparkle(130, 490, 10, palette.white, 0.6),
     defs,
   );
 }

@@ -1,32 +1,43 @@
 /** The pictures at the right of the two home cards, 240 × 240. */
 import { palette } from '../palette';
-import { coin, coinDefs, roundStar, sparkle } from '../shapes';
+import { coin, coinDefs, sparkle } from '../shapes';
 import { svgDoc } from '../svg';
 import { blob, box } from './parts';
 
 export const CARD_PICTURE = 240;
 const S = CARD_PICTURE;
 
-/** 助力广场: two hands raised together under a star, over a soft plaza disc. */
+/** A person of the plaza crowd: head and shoulders, standing on the ground line. */
+function member(cx: number, headY: number, r: number, fill: string): string {
+  const shoulders = r * 2.15;
+  const bottom = 212;
+  return (
+    `<circle cx="${cx}" cy="${headY}" r="${r}" fill="${fill}"/>` +
+    `<path d="M${cx - shoulders} ${bottom} L${cx - shoulders} ${headY + r * 2.6} Q${cx - shoulders} ${headY + r * 1.35} ${cx} ${headY + r * 1.35} Q${cx + shoulders} ${headY + r * 1.35} ${cx + shoulders} ${headY + r * 2.6} L${cx + shoulders} ${bottom}Z" fill="${fill}"/>`
+  );
+}
+
+/** 助力广场: a small crowd of helpers with a heart between them and a coin above. */
 export function helpPlazaPicture(): string {
-  const hand = (flip: boolean): string => {
-    const body =
-      `<path d="M60 200 L60 140 Q60 128 70 122 L70 78 Q70 66 81 66 Q92 66 92 78 L92 112 L96 70 Q97 58 108 58 Q119 59 118 71 L115 113 L120 78 Q122 67 132 68 Q142 70 141 81 L136 126 Q144 110 156 112 Q167 116 162 130 L148 168 Q140 192 118 200Z" fill="${palette.white}" stroke="${palette.accent}" stroke-width="7" stroke-linejoin="round"/>` +
-      `<path d="M92 112 L92 126 M115 113 L114 128" stroke="${palette.accent}" stroke-width="6" stroke-linecap="round"/>`;
-    return flip
-      ? `<g transform="translate(${S} 0) scale(-1 1) translate(-14 8)">${body}</g>`
-      : `<g transform="translate(-14 8)">${body}</g>`;
-  };
+  const defs =
+    coinDefs() +
+    `<linearGradient id="lead" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FF8450"/><stop offset="1" stop-color="${palette.accent}"/></linearGradient>` +
+    `<clipPath id="ground"><rect x="0" y="0" width="${S}" height="212"/></clipPath>`;
   return svgDoc(
     S,
     S,
-    blob(120, 150, 96, palette.white, 0.6) +
-      `<ellipse cx="120" cy="216" rx="96" ry="16" fill="${palette.accent}" fill-opacity="0.16"/>` +
-      hand(false) +
-      hand(true) +
-      roundStar(120, 46, 30, palette.gold) +
-      sparkle(44, 54, 14, palette.primary) +
-      sparkle(206, 90, 10, palette.primary),
+    blob(120, 128, 104, palette.white, 0.7) +
+      `<g clip-path="url(#ground)">` +
+      member(56, 118, 22, palette.soft) +
+      member(184, 118, 22, palette.soft) +
+      member(120, 96, 29, 'url(#lead)') +
+      '</g>' +
+      `<rect x="20" y="210" width="200" height="6" rx="3" fill="${palette.accent}" fill-opacity="0.25"/>` +
+      `<path d="M120 186 L104 170 Q96 161 104 153 Q112 146 120 155 Q128 146 136 153 Q144 161 136 170Z" fill="${palette.white}"/>` +
+      coin(190, 46, 26) +
+      sparkle(40, 46, 14, palette.primary) +
+      sparkle(80, 24, 8, palette.gold),
+    defs,
   );
 }
 
