@@ -17,7 +17,7 @@ import {
 
 import type { RootStackParamList, RouteName } from '../../app/routes';
 import { debugLog } from '../log';
-import { forgetTransitionFor, markDefaultTransition } from './routeKinds';
+import { forgetTransitionFor, markDefaultTransition, markFromBottomTransition } from './routeKinds';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -118,6 +118,28 @@ export function pushPage<N extends RouteName>(name: N, ...args: ParamsArg<N>): P
 export function openPage<N extends RouteName>(name: N, ...args: ParamsArg<N>): Promise<unknown> {
   if (topRoute()?.name === name) return Promise.resolve(undefined);
   return open(name, args[0] as object | undefined, 'default');
+}
+
+/**
+ * Replaces the top route with another. For whoever opened the replaced route, that route has
+ * closed (its promise settles with undefined). The new page slides in from the right, or from the
+ * bottom edge with 'fromBottom'; its back arrow returns to the route below the replaced one.
+ */
+export function replacePage<N extends RouteName>(
+  name: N,
+  params: RootStackParamList[N],
+  transition: 'page' | 'fromBottom' = 'page',
+): void {
+  if (!navigationRef.isReady()) {
+    debugLog(`navigation not ready, ${name} not opened`);
+    return;
+  }
+  const before = collectKeys(navigationRef.getRootState(), new Set());
+  navigationRef.dispatch(StackActions.replace(name, params as object | undefined));
+  const top = topRoute();
+  if (transition === 'fromBottom' && top && !before.has(top.key)) {
+    markFromBottomTransition(top.key);
+  }
 }
 
 /** Removes every route and shows the given one alone. */

@@ -108,10 +108,28 @@ export function markDefaultTransition(key: string): void {
   defaultTransitionKeys.add(key);
 }
 
+/** Route keys of `page` routes that slide in from the bottom edge (a replacement from below). */
+const fromBottomKeys = new Set<string>();
+
+/** Marks a route (by key) as sliding in from the bottom edge, 500 ms, fast-out-slow-in. */
+export function markFromBottomTransition(key: string): void {
+  fromBottomKeys.add(key);
+}
+
 /** Forgets a route that left the stack. */
 export function forgetTransitionFor(key: string): void {
   defaultTransitionKeys.delete(key);
+  fromBottomKeys.delete(key);
 }
+
+/** A page sliding in from the bottom edge with the page timing and curve. */
+const fromBottomPage: StackNavigationOptions = {
+  headerShown: false,
+  cardStyleInterpolator: CardStyleInterpolators.forVerticalIOS,
+  transitionSpec: { open: timing(PAGE_TRANSITION_MS), close: timing(PAGE_TRANSITION_MS) },
+  gestureEnabled: true,
+  gestureDirection: 'vertical',
+};
 
 /** The stack options of a route of the given kind. */
 export function optionsForKind(kind: RouteKind): StackNavigationOptions {
@@ -119,12 +137,15 @@ export function optionsForKind(kind: RouteKind): StackNavigationOptions {
 }
 
 /**
- * The stack `options` of a registered screen: those of its kind, or the platform's default
- * transition for a page that was opened with `openPage`.
+ * The stack `options` of a registered screen: those of its kind, the platform's default
+ * transition for a page that was opened with `openPage`, or the slide from the bottom edge for a
+ * page that replaced another from below (`replacePage` with 'fromBottom').
  */
 export function screenOptions(kind: RouteKind) {
-  return ({ route }: { route: { key: string } }): StackNavigationOptions =>
-    kind === 'page' && defaultTransitionKeys.has(route.key)
+  return ({ route }: { route: { key: string } }): StackNavigationOptions => {
+    if (kind === 'page' && fromBottomKeys.has(route.key)) return fromBottomPage;
+    return kind === 'page' && defaultTransitionKeys.has(route.key)
       ? optionsForKind('default')
       : optionsForKind(kind);
+  };
 }
