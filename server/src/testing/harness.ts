@@ -122,3 +122,42 @@ export async function signIn(service: TestService, phone: string): Promise<Signe
   service.clock.advanceSeconds(61);
   return answer.data;
 }
+
+/** A multipart body with one file part, for `app.inject`. */
+export function multipartBody(
+  parts: { field: string; filename: string; bytes: Buffer; type?: string }[],
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----tuvoli${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${part.field}"; filename="${part.filename}"\r\n` +
+          `Content-Type: ${part.type ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+      part.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+/** Uploads files to oss/upload through `app.inject`. */
+export async function upload(
+  app: FastifyInstance,
+  token: string,
+  parts: { field: string; filename: string; bytes: Buffer; type?: string }[],
+): Promise<Answer<{ url: string }>> {
+  const { payload, headers } = multipartBody(parts);
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/oss/upload',
+    headers: { ...headers, token },
+    payload,
+  });
+  return toAnswer<{ url: string }>(response);
+}
