@@ -136,18 +136,18 @@ function duo(body: string): string {
   return icon(grid(body, palette.accent));
 }
 
+/** A gear: eight rounded teeth around a ring. */
 export function setting(): string {
-  const teeth: string[] = [];
-  for (let i = 0; i < 8; i += 1) {
-    const a = (Math.PI * i) / 4;
-    teeth.push(
-      `M${n(12 + 7.2 * Math.cos(a))} ${n(12 + 7.2 * Math.sin(a))} L${n(12 + 9 * Math.cos(a))} ${n(12 + 9 * Math.sin(a))}`,
-    );
+  const points: string[] = [];
+  const teeth = 8;
+  for (let i = 0; i < teeth * 4; i += 1) {
+    const a = (Math.PI * 2 * (i - 0.5)) / (teeth * 4);
+    const r = i % 4 === 1 || i % 4 === 2 ? 9.6 : 7.4;
+    points.push(`${i === 0 ? 'M' : 'L'}${n(12 + r * Math.cos(a))} ${n(12 + r * Math.sin(a))}`);
   }
   return duo(
-    `<circle cx="12" cy="12" r="6.6" fill="${palette.blush}"/>` +
-      `<path d="${teeth.join(' ')}" stroke-width="2.6"/>` +
-      `<circle cx="12" cy="12" r="2.6" fill="${palette.white}"/>`,
+    `<path d="${points.join(' ')}Z" fill="${palette.blush}"/>` +
+      `<circle cx="12" cy="12" r="3" fill="${palette.white}"/>`,
   );
 }
 

@@ -35,7 +35,15 @@ function brandRow(): string {
 
 type GuideText = { step: number; title: string; line: string };
 
-function guidePage(illustration: string, copy: GuideText, footer = ''): string {
+/** The quiet hint at the foot of the first three pages: a tap moves on. */
+const TAP_HINT = text(CX, 2200, '轻触屏幕继续', {
+  size: 36,
+  fill: '#C4C4C4',
+  anchor: 'middle',
+  spacing: 4,
+});
+
+function guidePage(illustration: string, copy: GuideText, footer = TAP_HINT): string {
   const body = [
     `<rect width="${W}" height="${H}" fill="url(#wash)"/>`,
     blob(980, 420, 260, palette.soft, 0.18),
@@ -87,17 +95,21 @@ export function guidePublish(): string {
     box(sx + 40, py + 680, pw - 130, 200, 28, '#F7F7F7'),
     text(sx + 80, py + 760, '消耗星豆', { size: 32, fill: palette.body }),
     text(sx + 80, py + 830, '20', { size: 56, weight: 700, fill: palette.accent }),
+    text(sx + 40, py + 940, '好友助力', { size: 30, fill: palette.grey }),
+    bar(sx + 40, py + 964, pw - 130, 18, '#F1F1F1'),
+    bar(sx + 40, py + 964, (pw - 130) * 0.6, 18, palette.soft),
   ].join('');
   return guidePage(
     `<g filter="url(#soft)">${phone('g1', px, py - 40, pw, ph, screen)}</g>` +
-      coinEdge(850, 1380, 92) +
-      coinEdge(850, 1330, 92) +
-      coinEdge(850, 1280, 92) +
-      coin(860, 1130, 104) +
-      coin(240, 880, 70) +
-      sparkle(980, 980, 36, palette.gold) +
+      coinEdge(890, 1480, 86) +
+      coinEdge(890, 1432, 86) +
+      coinEdge(890, 1384, 86) +
+      coinEdge(890, 1336, 86) +
+      coin(900, 1140, 92) +
+      coin(230, 860, 70) +
+      sparkle(1000, 960, 36, palette.gold) +
       sparkle(170, 1180, 26, palette.soft) +
-      pointer(640, 1020, 190),
+      pointer(640, 1030, 190),
     { step: 1, title: '发布求助', line: '花费星豆发布助力任务，邀请大家帮你' },
   );
 }

@@ -11,13 +11,14 @@ export const UPDATE_HEADER = { width: 885, height: 480 };
 
 function rocket(): string {
   return [
-    '<g transform="translate(640 190) rotate(35)">',
+    '<g transform="translate(690 160) rotate(35) scale(1.12)">',
     `<path d="M-34 80 Q-40 120 0 170 Q40 120 34 80Z" fill="${palette.gold}"/>`,
     `<path d="M-18 80 Q-22 108 0 140 Q22 108 18 80Z" fill="${palette.goldLight}"/>`,
     `<path d="M-46 40 L-86 96 L-40 96Z" fill="${palette.deep}"/>`,
     `<path d="M46 40 L86 96 L40 96Z" fill="${palette.deep}"/>`,
     `<path d="M0 -120 Q56 -70 52 40 L46 96 L-46 96 L-52 40 Q-56 -70 0 -120Z" fill="${palette.white}"/>`,
-    `<path d="M0 -120 Q32 -92 44 -52 L-44 -52 Q-32 -92 0 -120Z" fill="${palette.primary}"/>`,
+    `<path d="M0 -120 Q32 -92 44 -52 L-44 -52 Q-32 -92 0 -120Z" fill="${palette.deep}"/>`,
+    `<path d="M-52 40 L52 40 L46 96 L-46 96Z" fill="#FFE2D6"/>`,
     `<circle cx="0" cy="0" r="24" fill="${palette.soft}" stroke="${palette.primary}" stroke-width="10"/>`,
     '</g>',
   ].join('');
@@ -27,7 +28,7 @@ export function updateHeader(): string {
   const { width, height } = UPDATE_HEADER;
   const defs = `<linearGradient id="head" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF8A55"/><stop offset="1" stop-color="${palette.accent}"/></linearGradient>`;
   const r = 24;
-  const top = 40;
+  const top = 56;
   return svgDoc(
     width,
     height,
@@ -35,6 +36,9 @@ export function updateHeader(): string {
       blob(780, 120, 120, palette.white, 0.1) +
       blob(120, 420, 160, palette.white, 0.08) +
       `<path d="M0 370 Q220 300 470 350 Q700 400 ${width} 330 L${width} ${height} L0 ${height}Z" fill="${palette.white}"/>` +
+      `<circle cx="700" cy="170" r="150" fill="${palette.white}" fill-opacity="0.14"/>` +
+      `<circle cx="560" cy="330" r="34" fill="${palette.white}" fill-opacity="0.5"/>` +
+      `<circle cx="606" cy="318" r="22" fill="${palette.white}" fill-opacity="0.5"/>` +
       rocket() +
       text(64, 190, '发现新版本', { size: 64, weight: 700, fill: palette.white, spacing: 4 }) +
       text(66, 252, '更多功能，更好体验', {
