@@ -1,0 +1,81 @@
+/**
+ * The push and analytics layer: the operations the program calls and the values it passes.
+ * Callers start the services only once the privacy agreement is accepted. No result is reported
+ * and SDK failures are ignored.
+ *
+ * Binding point: the vendor bindings are installed here with `installPushSdk` and
+ * `installAnalyticsSdk` (docs/vendor-sdks.md); the development stand-ins log each call.
+ */
+import { Platform } from 'react-native';
+
+import { config } from '../../config';
+import { debugLog } from '../../core/log';
+import { devAnalyticsSdk, devPushSdk } from './devSdks';
+import type { AnalyticsSdk, PushSdk } from './sdk';
+
+let pushSdk: PushSdk = devPushSdk;
+let analyticsSdk: AnalyticsSdk = devAnalyticsSdk;
+
+/** Plugs in the push SDK binding (or a test double). */
+export function installPushSdk(sdk: PushSdk): void {
+  pushSdk = sdk;
+}
+
+/** Plugs in the analytics SDK binding (or a test double). */
+export function installAnalyticsSdk(sdk: AnalyticsSdk): void {
+  analyticsSdk = sdk;
+}
+
+/** Runs one SDK call, ignoring its failure, thrown or rejected. */
+function call(what: string, run: () => void | Promise<void>): void {
+  try {
+    const result = run();
+    if (result instanceof Promise) {
+      result.catch(() => debugLog(`${what} failed`));
+    }
+  } catch {
+    debugLog(`${what} failed`);
+  }
+}
+
+/** Starts the push service: badge reset except on Android; credentials only on iOS. */
+export function startPush(): void {
+  if (Platform.OS !== 'android') call('push badge reset', () => pushSdk.resetBadge());
+  if (Platform.OS === 'ios') {
+    const { appId, appKey, appSecret } = config.push;
+    call('push start', () => pushSdk.start({ appId, appKey, appSecret }));
+  } else {
+    call('push init', () => pushSdk.start());
+  }
+}
+
+/** Ties this device to the user's alias (the phone number, no prefix). */
+export function bindPushAlias(alias: string): void {
+  if (Platform.OS === 'android') {
+    call('push bind alias', () => pushSdk.bindAlias({ alias }));
+  } else {
+    call('push bind alias', () => pushSdk.bindAlias({ alias, aSn: config.push.sequenceTag }));
+  }
+}
+
+/** Removes the tie between this device and the alias. */
+export function unbindPushAlias(alias: string): void {
+  if (Platform.OS === 'android') {
+    call('push unbind alias', () => pushSdk.unbindAlias({ alias }));
+  } else {
+    call('push unbind alias', () =>
+      pushSdk.unbindAlias({ alias, aSn: config.push.sequenceTag, isSelf: true }),
+    );
+  }
+}
+
+/** Starts the analytics service with the two keys and the channel, in that order. */
+export function startAnalytics(): void {
+  const { firstAppKey, secondAppKey, channel } = config.analytics;
+  call('analytics init', () => analyticsSdk.init([firstAppKey, secondAppKey, channel]));
+}
+
+/** Switches the analytics service to manual page collection. */
+export function setPageCollectionManual(): void {
+  call('analytics manual pages', () => analyticsSdk.setPageCollectionManual());
+}
