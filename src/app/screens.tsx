@@ -9,6 +9,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { ImageViewer } from '../core/images/ImageViewer';
 import type { RouteKind } from '../core/nav/routeKinds';
 import { PlaceholderScreen } from '../core/views/PlaceholderScreen';
+import { ReviewPromptDialog } from '../request/review/ReviewPromptDialog';
 import { CurrencyInfoSheet } from '../rewards/sheets/CurrencyInfoSheet';
 import { PlatformRulesSheet } from '../rewards/sheets/PlatformRulesSheet';
 import type { RootStackParamList, RouteName } from './routes';
@@ -43,7 +44,7 @@ export const screens: ScreenEntry[] = [
   { name: 'MyRequests', component: placeholder('我的求助'), kind: 'page' },
   { name: 'RequestDetail', component: placeholder('求助详情'), kind: 'page' },
   { name: 'SubmissionReview', component: placeholder('审核详情'), kind: 'page' },
-  { name: 'ReviewPrompt', component: placeholder('待审核'), kind: 'dialog' },
+  { name: 'ReviewPrompt', component: ReviewPromptDialog, kind: 'dialog' },
   { name: 'CurrencyInfo', component: CurrencyInfoSheet, kind: 'sheet' },
   { name: 'PlatformRules', component: PlatformRulesSheet, kind: 'sheet' },
   { name: 'ImageViewer', component: ImageViewer, kind: 'page' },
