@@ -28,6 +28,7 @@ export type RootStackParamList = {
   CurrencyInfo: undefined;
   PlatformRules: undefined;
   ImageViewer: { images: string[] };
+  PhotoPicker: undefined;
   Settings: undefined;
   Profile: undefined;
   Feedback: undefined;

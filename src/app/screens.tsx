@@ -8,6 +8,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { ImageViewer } from '../core/images/ImageViewer';
 import type { RouteKind } from '../core/nav/routeKinds';
+import { PhotoPickerScreen } from '../core/upload/PhotoPickerScreen';
 import { PlaceholderScreen } from '../core/views/PlaceholderScreen';
 import { ReviewPromptDialog } from '../request/review/ReviewPromptDialog';
 import { CurrencyInfoSheet } from '../rewards/sheets/CurrencyInfoSheet';
@@ -47,6 +48,7 @@ export const screens: ScreenEntry[] = [
   { name: 'ReviewPrompt', component: ReviewPromptDialog, kind: 'dialog' },
   { name: 'CurrencyInfo', component: CurrencyInfoSheet, kind: 'sheet' },
   { name: 'PlatformRules', component: PlatformRulesSheet, kind: 'sheet' },
+  { name: 'PhotoPicker', component: PhotoPickerScreen, kind: 'page' },
   { name: 'ImageViewer', component: ImageViewer, kind: 'page' },
   { name: 'Settings', component: placeholder('设置'), kind: 'page' },
   { name: 'Profile', component: placeholder('标题文案'), kind: 'page' },
