@@ -13,6 +13,8 @@ import { PlaceholderScreen } from '../core/views/PlaceholderScreen';
 import { ReviewPromptDialog } from '../request/review/ReviewPromptDialog';
 import { CurrencyInfoSheet } from '../rewards/sheets/CurrencyInfoSheet';
 import { PlatformRulesSheet } from '../rewards/sheets/PlatformRulesSheet';
+import { AgreementDialog } from './agreement/AgreementDialog';
+import { PolicyPage } from './policy/PolicyPage';
 import type { RootStackParamList, RouteName } from './routes';
 
 export type ScreenProps<N extends RouteName> = StackScreenProps<RootStackParamList, N>;
@@ -35,8 +37,8 @@ export const screens: ScreenEntry[] = [
   { name: 'Guide', component: placeholder('引导页'), kind: 'page' },
   { name: 'Login', component: placeholder('登录'), kind: 'page' },
   { name: 'Home', component: placeholder('首页'), kind: 'page' },
-  { name: 'Agreement', component: placeholder('用户协议与隐私政策'), kind: 'dialog' },
-  { name: 'Policy', component: placeholder('用户协议'), kind: 'page' },
+  { name: 'Agreement', component: AgreementDialog, kind: 'dialog' },
+  { name: 'Policy', component: PolicyPage, kind: 'page' },
   { name: 'Update', component: placeholder('版本更新'), kind: 'dialog' },
   { name: 'HelpPlaza', component: placeholder('互助广场'), kind: 'page' },
   { name: 'TaskDetail', component: placeholder('任务详情'), kind: 'page' },

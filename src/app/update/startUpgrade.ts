@@ -3,10 +3,11 @@
  * iOS opens the address, other platforms do nothing. Only web addresses are accepted (https
  * only in builds for users); anything else fails to start, like an installer that cannot start.
  */
-import { Linking, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { config } from '../../config';
 import { debugLog } from '../../core/log';
+import { canOpenUrl, openUrl } from '../../core/platform/urlOpener';
 import { startPackageUpdate } from './packageInstaller';
 import type { InstallerEvent } from './updateStatus';
 import { isAllowedUpdateUrl } from './updateUrl';
@@ -22,15 +23,8 @@ export class UpgradeStartError extends Error {
 }
 
 async function openOnIos(url: string): Promise<void> {
-  const canOpen = await Linking.canOpenURL(url).catch(() => false);
-  if (!canOpen) {
-    // Not shown to the user: the dialog simply stays as it is.
-    debugLog(`Could not launch ${url}`);
-    return;
-  }
-  await Linking.openURL(url).catch((error: unknown) =>
-    debugLog(`Could not launch ${url} ${String(error)}`),
-  );
+  // A failure is not shown to the user: the dialog simply stays as it is.
+  if (!(await canOpenUrl(url)) || !(await openUrl(url))) debugLog(`Could not launch ${url}`);
 }
 
 /** Starts the upgrade from `url`; rejects with `UpgradeStartError` when it cannot start. */

@@ -1,0 +1,68 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp, stackNames } from '../../../test/renderApp';
+import * as processExit from '../../core/platform/processExit';
+import { closePage, navigationRef, pushPage } from '../../core/nav/navigation';
+
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  return { WebView: View };
+});
+
+/** Opens the dialog over a screen; the answer settles when the dialog leaves the stack. */
+async function openDialog(): Promise<{ answer: Promise<unknown> }> {
+  renderApp('Home');
+  let answer!: Promise<unknown>;
+  await act(async () => {
+    answer = pushPage('Agreement');
+  });
+  return { answer };
+}
+
+describe('AgreementDialog', () => {
+  it('shows the summary with every document name tappable', async () => {
+    await openDialog();
+    expect(screen.getByText('用户隐私政策概要')).toBeTruthy();
+    expect(screen.getAllByText('《用户协议》')).toHaveLength(2);
+    expect(screen.getAllByText('《隐私政策》')).toHaveLength(3);
+  });
+
+  it.each([
+    ['《用户协议》', 0, '用户协议'],
+    ['《隐私政策》', 1, '隐私政策'],
+  ])(
+    '%s opens the policy page of kind %s above the still-open dialog',
+    async (name, kind, title) => {
+      await openDialog();
+      await act(async () => {
+        fireEvent.press(screen.getAllByText(name)[0]);
+      });
+      expect(stackNames()).toEqual(['Home', 'Agreement', 'Policy']);
+      expect(navigationRef.getRootState().routes[2].params).toEqual({ kind });
+      expect(screen.getByTestId('title-bar-title').props.children).toBe(title);
+      await act(async () => {
+        closePage();
+      });
+      expect(stackNames()).toEqual(['Home', 'Agreement']);
+      expect(screen.getByText('用户隐私政策概要')).toBeTruthy();
+    },
+  );
+
+  it('"同意" closes the dialog with a result', async () => {
+    const { answer } = await openDialog();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('agreementAccept'));
+    });
+    await expect(answer).resolves.toBe('');
+    expect(stackNames()).toEqual(['Home']);
+  });
+
+  it('"不同意" ends the app and leaves the dialog unanswered', async () => {
+    const exit = jest.spyOn(processExit, 'exitProcess').mockImplementation(() => undefined);
+    await openDialog();
+    fireEvent.press(screen.getByTestId('agreementRefuse'));
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(stackNames()).toEqual(['Home', 'Agreement']);
+    exit.mockRestore();
+  });
+});
