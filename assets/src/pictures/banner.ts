@@ -25,8 +25,8 @@ export function plazaBanner(): string {
         opacity: 0.92,
         spacing: 3,
       }) +
-      box(80, 268, 232, 52, 26, palette.white, 'fill-opacity="0.22"') +
-      text(196, 304, '人人为我 我为人人', {
+      box(80, 266, 300, 56, 28, palette.white, 'fill-opacity="0.22"') +
+      text(230, 303, '人人为我 我为人人', {
         size: 26,
         fill: palette.white,
         anchor: 'middle',

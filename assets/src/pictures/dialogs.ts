@@ -24,10 +24,10 @@ export function reviewTip(): string {
   return svgDoc(
     width,
     height,
-    box(0, 40, width, height - 40, 48, 'url(#card)') +
+    box(0, 80, width, height - 80, 48, 'url(#card)') +
       blob(120, 150, 70, palette.soft, 0.25) +
       blob(700, 260, 50, palette.soft, 0.25) +
-      clip +
+      `<g transform="translate(0 -36)">${clip}</g>` +
       sparkle(210, 300, 22, palette.gold) +
       sparkle(620, 140, 16, palette.primary) +
       text(cx, 580, '有新的助力待审核', {

@@ -56,7 +56,7 @@ export function exampleScreenshot(): string {
     shoppingBag(130, 1196, 140, '#FF8A5C', '#FFEDE5'),
     bar(340, 1190, 420, 30, '#DDDDDD'),
     bar(340, 1240, 300, 30, '#DDDDDD'),
-    text(340, 1340, '¥0.00', { size: 48, weight: 700, fill: '#FF3B1F' }),
+    text(340, 1340, '¥19.90', { size: 48, weight: 700, fill: '#FF3B1F' }),
     pill(width - 220, 1290, 240, 80, '#FF3B1F', '我也要', palette.white, 34),
   ].join('');
   return svgDoc(
