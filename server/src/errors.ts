@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import {
   CODE_INVALID_INPUT,
+  CODE_NOT_FOUND,
   CODE_SERVER_ERROR,
   CODE_TOO_FREQUENT,
   CODE_TOO_LARGE,
@@ -48,9 +49,14 @@ function requestErrorEnvelope(error: FastifyError, settings: Settings): Envelope
  */
 export function installErrorHandler(app: FastifyInstance, settings: Settings): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    reply.code(200);
-    if (error instanceof Refusal) return reply.send(fail(error.code, error.userMessage));
+    if (error instanceof Refusal) return reply.code(200).send(fail(error.code, error.userMessage));
     const answer = requestErrorEnvelope(error, settings);
+    const isApi = request.url.startsWith('/api/');
+    if (answer && !isApi) {
+      // A page or file request that cannot be served (a folder, a bad path): not found.
+      return reply.code(404).send(fail(CODE_NOT_FOUND, '请求的地址不存在'));
+    }
+    reply.code(200);
     if (answer) {
       request.log.info({ code: error.code, statusCode: error.statusCode }, 'request refused');
       return reply.send(answer);
