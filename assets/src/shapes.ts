@@ -69,7 +69,7 @@ export function tuvoliMark(x: number, y: number, size: number, fill: string): st
   const p = (px: number, py: number): string => `${n(x + px * s)} ${n(y + py * s)}`;
   const hand = (dir: 1 | -1): string => {
     const X = (v: number): number => 50 + dir * v;
-    return `<path d="M${p(X(3), 88)} C${p(X(20), 88)} ${p(X(38), 80)} ${p(X(42), 62)} L${p(X(45), 47)} C${p(X(46), 42)} ${p(X(40), 40)} ${p(X(38), 45)} L${p(X(33), 58)} C${p(X(30), 66)} ${p(X(20), 72)} ${p(X(3), 73)} C${p(X(0), 73)} ${p(X(0), 88)} ${p(X(3), 88)}Z" fill="${fill}"/>`;
+    return `<path d="M${p(X(3), 88)} C${p(X(22), 88)} ${p(X(40), 80)} ${p(X(44), 60)} L${p(X(46), 49)} C${p(X(47), 43)} ${p(X(40), 41)} ${p(X(38), 46)} L${p(X(35.5), 54)} C${p(X(33.5), 50)} ${p(X(30), 46.5)} ${p(X(26.5), 48)} C${p(X(23.5), 49.5)} ${p(X(23.3), 54)} ${p(X(24.2), 58)} C${p(X(24.8), 62)} ${p(X(15), 72.5)} ${p(X(3), 73)} C${p(X(0), 73)} ${p(X(0), 88)} ${p(X(3), 88)}Z" fill="${fill}"/>`;
   };
   return [hand(-1), hand(1), roundStar(x + 50 * s, y + 40 * s, 27 * s, fill)].join('');
 }

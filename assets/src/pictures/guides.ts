@@ -140,7 +140,7 @@ export function guidePlaza(): string {
     blob(CX, 1000, 470, palette.white, 0.7) +
       cards.join('') +
       pill(CX, 1560 - 30, 380, 96, palette.primary, '报名帮他', palette.white, 40) +
-      pointer(720, 880, 200) +
+      pointer(560, 905, 200) +
       sparkle(1010, 560, 34, palette.gold) +
       sparkle(110, 1240, 28, palette.soft),
     { step: 2, title: '广场助力', line: '在助力广场挑选任务，帮别人砍一刀' },
