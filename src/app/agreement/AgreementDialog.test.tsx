@@ -38,7 +38,7 @@ describe('AgreementDialog', () => {
         fireEvent.press(screen.getAllByText(name)[0]);
       });
       expect(stackNames()).toEqual(['Home', 'Agreement', 'Policy']);
-      expect(navigationRef.getRootState().routes[2].params).toEqual({ kind });
+      expect(navigationRef.getRootState()?.routes[2]?.params).toEqual({ kind });
       expect(screen.getByTestId('title-bar-title').props.children).toBe(title);
       await act(async () => {
         closePage();
