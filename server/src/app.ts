@@ -14,6 +14,7 @@ import { registerFormParser } from './forms';
 import { loggerOptions } from './logging';
 import { routeGroups } from './routes';
 import { createSmsProvider, SmsOutbox, type SmsProvider } from './services/sms';
+import { startingGrantHook } from './services/startingGrant';
 import { uploadsDir } from './services/uploads';
 import type { Settings } from './settings';
 import { registerWeb } from './web';
@@ -77,7 +78,9 @@ export async function buildApp(options: BuildOptions): Promise<TuvoliApp> {
     log: app.log,
     sms,
     outbox,
-    hooks: { onUserCreated: [...(options.onUserCreated ?? [])] },
+    hooks: {
+      onUserCreated: [startingGrantHook(settings.tasks), ...(options.onUserCreated ?? [])],
+    },
   };
 
   installErrorHandler(app, settings);

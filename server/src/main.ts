@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { runCommand } from './commands';
+import { addDemoData } from './services/demo/demoData';
 import { loadSettings, SettingsError } from './settings';
 
 /** Starts the service, or runs an operator command: `npm run service -- <command> ...`. */
@@ -16,7 +17,10 @@ async function main(argv: string[]): Promise<number> {
   }
   if (argv.length > 0) return runCommand(argv, settings);
 
-  const { app } = await buildApp({ settings });
+  const { app, ctx } = await buildApp({ settings });
+  if (settings.tasks.demoData && (await addDemoData(ctx))) {
+    console.log('已添加演示数据（TUVOLI_DEMO_DATA=0 可关闭）');
+  }
   const stop = async (): Promise<void> => {
     await app.close();
     process.exit(0);

@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
 
+import { loadTaskSettings, type TaskSettings } from './taskSettings';
+
 /** How the service runs: development adds the SMS outbox and the Expo dev-server origins. */
 export type ServiceMode = 'development' | 'production';
 
@@ -32,6 +34,8 @@ export interface Settings {
   trustProxy: boolean;
   /** Name of the SMS provider; only "development" ships with the service. */
   smsProvider: string;
+  /** The rules of tasks, helps, reviews and rewarded videos. */
+  tasks: TaskSettings;
 }
 
 export class SettingsError extends Error {}
@@ -118,5 +122,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     authRatePerMinute: readInt(env, 'TUVOLI_AUTH_RATE_PER_MINUTE', 30, 1, 100000),
     trustProxy: (env.TUVOLI_TRUST_PROXY ?? '').trim() === '1',
     smsProvider: (env.TUVOLI_SMS_PROVIDER ?? '').trim() || 'development',
+    tasks: loadTaskSettings(env, mode),
   };
 }

@@ -1,5 +1,7 @@
 import type { Generated } from 'kysely';
 
+import type { AdDaysTable, HelpsTable, LedgerTable, TasksTable, WalletsTable } from './tasksSchema';
+
 // The tables of the service as Kysely sees them. Times are whole seconds since 1970 (UTC), the
 // unit the API answers with. A new group of tables gets its own interface in its own file and is
 // added to `Database` below, next to the migration that creates it.
@@ -64,4 +66,9 @@ export interface Database {
   sms_codes: SmsCodesTable;
   uploads: UploadsTable;
   feedback: FeedbackTable;
+  wallets: WalletsTable;
+  ledger: LedgerTable;
+  tasks: TasksTable;
+  helps: HelpsTable;
+  ad_days: AdDaysTable;
 }

@@ -4,12 +4,15 @@ import { bodyFields, readText } from '../../forms';
 import { updateProfile } from '../../services/accounts';
 import { revokeSession } from '../../services/sessions';
 import type { RouteGroup } from '../group';
+import { adReportRoute } from './adReport';
 
 const NICK_MAX_LENGTH = 20;
 const LINE_BREAKS = /[\t\r\n\u2028\u2029]/;
 
-/** Signing out and the profile. */
+/** Signing out, the profile and the rewarded videos. */
 export const app2Routes: RouteGroup = (api, ctx) => {
+  adReportRoute(api, ctx);
+
   api.post('/app2/logout', async (request) => {
     const caller = await requireCaller(ctx, request);
     await revokeSession(ctx, caller.sessionId);

@@ -1,0 +1,144 @@
+import { sql } from 'kysely';
+
+import type { Trx } from '../db/transaction';
+import type { LedgerKind } from '../db/tasksSchema';
+
+/** A user's 星豆: `money` in total, `freeze` of it held for his running requests. */
+export interface Balance {
+  money: number;
+  freeze: number;
+}
+
+interface Posting {
+  userId: number;
+  kind: LedgerKind;
+  deltaMoney: number;
+  deltaFreeze: number;
+  taskId?: number;
+  helpId?: number;
+  now: number;
+}
+
+/**
+ * Writes one ledger row and applies it to the user's wallet, inside the caller's transaction.
+ * The wallet's own constraints (0 ≤ freeze ≤ money) refuse a posting that would break them, which
+ * rolls the whole transaction back.
+ */
+export async function post(trx: Trx, posting: Posting): Promise<void> {
+  if (!Number.isSafeInteger(posting.deltaMoney) || !Number.isSafeInteger(posting.deltaFreeze)) {
+    throw new Error('ledger amounts must be whole numbers');
+  }
+  await trx
+    .insertInto('ledger')
+    .values({
+      user_id: posting.userId,
+      kind: posting.kind,
+      delta_money: posting.deltaMoney,
+      delta_freeze: posting.deltaFreeze,
+      task_id: posting.taskId ?? null,
+      help_id: posting.helpId ?? null,
+      created_at: posting.now,
+    })
+    .execute();
+  // The wallet row first, empty: its constraints are checked on the row as inserted, before
+  // any conflict with an existing row is seen.
+  await trx
+    .insertInto('wallets')
+    .values({ user_id: posting.userId, money: 0, freeze: 0 })
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .execute();
+  await trx
+    .updateTable('wallets')
+    .set({
+      money: sql<number>`money + ${posting.deltaMoney}`,
+      freeze: sql<number>`freeze + ${posting.deltaFreeze}`,
+    })
+    .where('user_id', '=', posting.userId)
+    .execute();
+}
+
+/** The balance of a user; a user without any ledger row has 0. */
+export async function balanceOf(trx: Trx, userId: number): Promise<Balance> {
+  const row = await trx
+    .selectFrom('wallets')
+    .select(['money', 'freeze'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row ?? { money: 0, freeze: 0 };
+}
+
+/** Gives a user 星豆 that are his to spend at once (a grant or a rewarded video). */
+export function credit(
+  trx: Trx,
+  userId: number,
+  kind: 'grant' | 'demo' | 'video',
+  amount: number,
+  now: number,
+): Promise<void> {
+  return post(trx, { userId, kind, deltaMoney: amount, deltaFreeze: 0, now });
+}
+
+/** Freezes the whole cost of a request just published. */
+export function freezeForTask(
+  trx: Trx,
+  userId: number,
+  taskId: number,
+  amount: number,
+  now: number,
+): Promise<void> {
+  return post(trx, { userId, kind: 'publish', deltaMoney: 0, deltaFreeze: amount, taskId, now });
+}
+
+/** Pays one approved help: out of the requester's frozen 星豆, into the helper's. */
+export async function payReward(
+  trx: Trx,
+  payment: {
+    requesterId: number;
+    helperId: number;
+    taskId: number;
+    helpId: number;
+    amount: number;
+    now: number;
+  },
+): Promise<void> {
+  const { requesterId, helperId, taskId, helpId, amount, now } = payment;
+  await post(trx, {
+    userId: requesterId,
+    kind: 'pay',
+    deltaMoney: -amount,
+    deltaFreeze: -amount,
+    taskId,
+    helpId,
+    now,
+  });
+  await post(trx, {
+    userId: helperId,
+    kind: 'earn',
+    deltaMoney: amount,
+    deltaFreeze: 0,
+    taskId,
+    helpId,
+    now,
+  });
+}
+
+/** Returns frozen 星豆 that a request no longer needs to its requester. */
+export function releaseFrozen(
+  trx: Trx,
+  userId: number,
+  taskId: number,
+  amount: number,
+  now: number,
+  helpId?: number,
+): Promise<void> {
+  if (amount === 0) return Promise.resolve();
+  return post(trx, {
+    userId,
+    kind: 'release',
+    deltaMoney: 0,
+    deltaFreeze: -amount,
+    taskId,
+    helpId,
+    now,
+  });
+}

@@ -1,0 +1,133 @@
+import { sql } from 'kysely';
+
+import type { Db } from '../db/connection';
+import {
+  HELP_APPROVED,
+  HELP_SETTLED,
+  HELP_SIGNED_UP,
+  HELP_SUBMITTED,
+  TASK_RUNNING,
+} from '../db/tasksSchema';
+
+/** One figure that differs from what the ledger or the helps say it must be. */
+export interface LedgerDifference {
+  /** What was checked, for example "user 7 money" or "task 3 frozen". */
+  subject: string;
+  expected: number;
+  actual: number;
+}
+
+interface Figure {
+  id: number;
+  expected: number;
+  actual: number;
+}
+
+function differences(subject: string, rows: Figure[]): LedgerDifference[] {
+  return rows
+    .filter((row) => Number(row.expected) !== Number(row.actual))
+    .map((row) => ({
+      subject: `${subject.replace('#', String(row.id))}`,
+      expected: Number(row.expected),
+      actual: Number(row.actual),
+    }));
+}
+
+/**
+ * Recomputes every balance from the ledger and every task's figures from its helps, and lists
+ * what differs. An empty list means the books are consistent:
+ * - each wallet's `money` and `freeze` are the sums of the user's ledger rows;
+ * - each user's `freeze` is what his tasks still hold frozen;
+ * - each task's `frozen` is the sum of its freezing rows, and is the unpaid part of a running
+ *   task, or what its waiting submissions still need once it has ended;
+ * - `finish_num` counts the approved helps, `taken` the helps holding a place;
+ * - every approved help was paid exactly once, the task's reward, and nothing else was paid.
+ */
+export async function checkLedger(db: Db): Promise<LedgerDifference[]> {
+  const found: LedgerDifference[] = [];
+
+  const money = await sql<Figure>`
+    select u.id as id,
+      coalesce((select sum(delta_money) from ledger l where l.user_id = u.id), 0) as expected,
+      coalesce(w.money, 0) as actual
+    from users u left join wallets w on w.user_id = u.id`.execute(db);
+  found.push(...differences('user # money', money.rows));
+
+  const freeze = await sql<Figure>`
+    select u.id as id,
+      coalesce((select sum(delta_freeze) from ledger l where l.user_id = u.id), 0) as expected,
+      coalesce(w.freeze, 0) as actual
+    from users u left join wallets w on w.user_id = u.id`.execute(db);
+  found.push(...differences('user # freeze', freeze.rows));
+
+  const held = await sql<Figure>`
+    select u.id as id,
+      coalesce((select sum(frozen) from tasks t where t.user_id = u.id), 0) as expected,
+      coalesce(w.freeze, 0) as actual
+    from users u left join wallets w on w.user_id = u.id`.execute(db);
+  found.push(...differences('user # freeze held by tasks', held.rows));
+
+  const negative = await sql<Figure>`
+    select user_id as id, 0 as expected, money as actual
+    from wallets where money < 0 or freeze < 0 or freeze > money`.execute(db);
+  found.push(...negative.rows.map((row) => ({ ...row, subject: `user ${row.id} balance range` })));
+
+  const taskFrozen = await sql<Figure>`
+    select t.id as id,
+      coalesce((select sum(delta_freeze) from ledger l
+        where l.task_id = t.id and l.user_id = t.user_id), 0) as expected,
+      t.frozen as actual
+    from tasks t`.execute(db);
+  found.push(...differences('task # frozen by ledger', taskFrozen.rows));
+
+  const taskNeeds = await sql<Figure>`
+    select t.id as id,
+      case when t.status = ${TASK_RUNNING} then t.money * (t.num - t.finish_num)
+        else t.money * (select count(*) from helps h
+          where h.task_id = t.id and h.status = ${HELP_SUBMITTED}) end as expected,
+      t.frozen as actual
+    from tasks t`.execute(db);
+  found.push(...differences('task # frozen needed', taskNeeds.rows));
+
+  const finished = await sql<Figure>`
+    select t.id as id,
+      (select count(*) from helps h where h.task_id = t.id
+        and h.status in (${HELP_APPROVED}, ${HELP_SETTLED})) as expected,
+      t.finish_num as actual
+    from tasks t`.execute(db);
+  found.push(...differences('task # finish_num', finished.rows));
+
+  const taken = await sql<Figure>`
+    select t.id as id,
+      (select count(*) from helps h where h.task_id = t.id
+        and h.status in (${HELP_SIGNED_UP}, ${HELP_SUBMITTED}, ${HELP_APPROVED})) as expected,
+      t.taken as actual
+    from tasks t`.execute(db);
+  found.push(...differences('task # taken', taken.rows));
+
+  const earned = await sql<Figure>`
+    select h.id as id,
+      case when h.status in (${HELP_APPROVED}, ${HELP_SETTLED}) then t.money else 0 end as expected,
+      coalesce((select sum(delta_money) from ledger l
+        where l.help_id = h.id and l.kind = 'earn' and l.user_id = h.user_id), 0) as actual
+    from helps h join tasks t on t.id = h.task_id`.execute(db);
+  found.push(...differences('help # earned', earned.rows));
+
+  const paid = await sql<Figure>`
+    select h.id as id,
+      case when h.status in (${HELP_APPROVED}, ${HELP_SETTLED}) then -t.money else 0 end
+        as expected,
+      coalesce((select sum(delta_money) from ledger l
+        where l.help_id = h.id and l.kind = 'pay' and l.user_id = t.user_id), 0) as actual
+    from helps h join tasks t on t.id = h.task_id`.execute(db);
+  found.push(...differences('help # paid', paid.rows));
+
+  const rows = await sql<Figure>`
+    select h.id as id, count(*) filter (where l.kind in ('pay', 'earn')) as actual,
+      case when h.status in (${HELP_APPROVED}, ${HELP_SETTLED}) then 2 else 0 end as expected
+    from helps h left join ledger l on l.help_id = h.id
+    group by h.id`.execute(db);
+  found.push(...differences('help # payment rows', rows.rows));
+
+  return found;
+}

@@ -1,0 +1,150 @@
+import type { AppContext } from '../../context';
+import type { Trx } from '../../db/transaction';
+import { HELP_SIGNED_UP, HELP_SUBMITTED, HELP_VOID, TASK_RUNNING } from '../../db/tasksSchema';
+import { CODE_NOT_FOUND, CODE_REFUSED, Refusal } from '../../envelope';
+import { isIssuedImageUrl } from '../uploads';
+import { nextOpenTask } from './plaza';
+import { withTaskRules } from './settlement';
+import { tasksWithRequester, type TaskRow } from './taskItem';
+
+/** The viewer's own help on a task. */
+export interface HelpEntry {
+  id: number;
+  task_id: number;
+  status: number;
+  img_path?: string;
+}
+
+/** A task in full, as its viewer sees it. */
+export interface TaskDetail {
+  id: number;
+  status: number;
+  photo_path: string;
+  name: string;
+  num: number;
+  finish_num: number;
+  money: number;
+  link: string;
+  is_releaser: 0 | 1;
+  helper: HelpEntry | null;
+  next_id: number;
+}
+
+const TASK_NOT_FOUND = '任务不存在';
+
+function refuse(msg: string): Refusal {
+  return new Refusal(CODE_REFUSED, msg);
+}
+
+async function findTask(trx: Trx, taskId: number): Promise<TaskRow & { user_id: number }> {
+  const task = await tasksWithRequester(trx)
+    .select(['t.user_id as user_id'])
+    .where('t.id', '=', taskId)
+    .executeTakeFirst();
+  if (!task) throw new Refusal(CODE_NOT_FOUND, TASK_NOT_FOUND);
+  return task;
+}
+
+function ownHelp(trx: Trx, taskId: number, userId: number) {
+  return trx
+    .selectFrom('helps')
+    .select(['id', 'task_id', 'status', 'img_path'])
+    .where('task_id', '=', taskId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+/** Any task by id, with the viewer's own help and the task to offer next. */
+export function taskDetail(ctx: AppContext, viewerId: number, taskId: number): Promise<TaskDetail> {
+  return withTaskRules(ctx, async (trx) => {
+    const task = await findTask(trx, taskId);
+    const help = await ownHelp(trx, taskId, viewerId);
+    return {
+      id: task.id,
+      status: task.status,
+      photo_path: task.photo_path,
+      name: task.name,
+      num: task.num,
+      finish_num: task.finish_num,
+      money: task.money,
+      link: task.link,
+      is_releaser: task.user_id === viewerId ? 1 : 0,
+      helper: help
+        ? {
+            id: help.id,
+            task_id: help.task_id,
+            status: help.status,
+            ...(help.img_path ? { img_path: help.img_path } : {}),
+          }
+        : null,
+      next_id: await nextOpenTask(trx, viewerId, taskId),
+    };
+  });
+}
+
+/**
+ * Signs the viewer up for a task, taking one of its places. The checks and the place are one
+ * transaction, so racing sign-ups never take more places than the task has.
+ */
+export function signUp(ctx: AppContext, userId: number, taskId: number): Promise<number> {
+  return withTaskRules(ctx, async (trx, now) => {
+    const task = await findTask(trx, taskId);
+    if (task.user_id === userId) throw refuse('不能帮助自己发布的求助');
+    if (await ownHelp(trx, taskId, userId)) throw refuse('您已报名过该任务');
+    if (task.status !== TASK_RUNNING) throw refuse('该求助已结束');
+    const placed = await trx
+      .updateTable('tasks')
+      .set((eb) => ({ taken: eb('taken', '+', 1) }))
+      .where('id', '=', taskId)
+      .whereRef('taken', '<', 'num')
+      .executeTakeFirst();
+    if (placed.numUpdatedRows !== 1n) throw refuse('该任务名额已满');
+    const help = await trx
+      .insertInto('helps')
+      .values({
+        task_id: taskId,
+        user_id: userId,
+        status: HELP_SIGNED_UP,
+        img_path: null,
+        created_at: now,
+        submit_at: null,
+        audit_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return help.id;
+  });
+}
+
+/**
+ * Submits the proof of the caller's own help: a picture this service stored and that proves no
+ * other help.
+ */
+export async function submitProof(
+  ctx: AppContext,
+  userId: number,
+  taskId: number,
+  imgPath: string,
+): Promise<void> {
+  await withTaskRules(ctx, async (trx, now) => {
+    await findTask(trx, taskId);
+    const help = await ownHelp(trx, taskId, userId);
+    if (!help) throw refuse('请先报名！');
+    if (help.status === HELP_VOID) throw refuse('报名已失效，无法提交');
+    if (help.status === HELP_SUBMITTED) throw refuse('已提交，等待审核中');
+    if (help.status !== HELP_SIGNED_UP) throw refuse('该帮助已审核，无法再次提交');
+    if (!(await isIssuedImageUrl(ctx, trx, imgPath))) throw refuse('截图无效，请重新上传');
+    const used = await trx
+      .selectFrom('helps')
+      .select('id')
+      .where('img_path', '=', imgPath)
+      .executeTakeFirst();
+    if (used) throw refuse('该截图已被使用');
+    await trx
+      .updateTable('helps')
+      .set({ status: HELP_SUBMITTED, img_path: imgPath, submit_at: now })
+      .where('id', '=', help.id)
+      .where('status', '=', HELP_SIGNED_UP)
+      .execute();
+  });
+}

@@ -1,0 +1,77 @@
+import type { AppContext } from '../../context';
+import type { Trx } from '../../db/transaction';
+import { TASK_RUNNING } from '../../db/tasksSchema';
+import { pageOf, type PageOf, type Paging } from './paging';
+import { withTaskRules } from './settlement';
+import { tasksWithRequester, toTaskItem, type TaskItem } from './taskItem';
+
+/** Plaza orders: 2 overall (newest first), 4 reward high to low, 3 reward low to high. */
+export const PLAZA_SORTS = [2, 3, 4] as const;
+export type PlazaSort = (typeof PLAZA_SORTS)[number];
+
+/** Running tasks with a free place that `viewerId` did not publish. */
+function openTasks(trx: Trx, viewerId: number) {
+  return tasksWithRequester(trx)
+    .where('t.status', '=', TASK_RUNNING)
+    .whereRef('t.taken', '<', 't.num')
+    .where('t.user_id', '<>', viewerId);
+}
+
+function plazaInfo(count: number): string {
+  return count > 0 ? `当前有${count}个求助等你来帮忙` : '暂时没有新的求助，稍后再来看看吧';
+}
+
+/** One page of the plaza; ties of reward are broken by id, so pages never overlap. */
+export function listPlaza(
+  ctx: AppContext,
+  viewerId: number,
+  paging: Paging,
+  sort: PlazaSort,
+): Promise<PageOf<TaskItem>> {
+  return withTaskRules(ctx, async (trx) => {
+    const counted = await openTasks(trx, viewerId)
+      .clearSelect()
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    let query = openTasks(trx, viewerId);
+    if (sort === 4) query = query.orderBy('t.money', 'desc').orderBy('t.id', 'desc');
+    else if (sort === 3) query = query.orderBy('t.money', 'asc').orderBy('t.id', 'desc');
+    else query = query.orderBy('t.id', 'desc');
+    const rows = await query.limit(paging.limit).offset(paging.offset).execute();
+    const count = Number(counted.n);
+    return pageOf(
+      paging,
+      count,
+      rows.map((row) => toTaskItem(row)),
+      plazaInfo(count),
+    );
+  });
+}
+
+/**
+ * The task to offer after `currentId`: the next one in the plaza's overall order that the
+ * viewer can still sign up for, starting again from the top after the last; 0 when there is
+ * no other.
+ */
+export async function nextOpenTask(trx: Trx, viewerId: number, currentId: number): Promise<number> {
+  const candidates = () =>
+    openTasks(trx, viewerId)
+      .where('t.id', '<>', currentId)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('helps as h')
+              .select('h.id')
+              .whereRef('h.task_id', '=', 't.id')
+              .where('h.user_id', '=', viewerId),
+          ),
+        ),
+      )
+      .orderBy('t.id', 'desc')
+      .limit(1);
+  const after = await candidates().where('t.id', '<', currentId).executeTakeFirst();
+  if (after) return after.id;
+  const first = await candidates().executeTakeFirst();
+  return first?.id ?? 0;
+}

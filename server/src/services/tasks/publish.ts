@@ -1,0 +1,60 @@
+import type { AppContext } from '../../context';
+import type { Trx } from '../../db/transaction';
+import { TASK_RUNNING } from '../../db/tasksSchema';
+import { CODE_REFUSED, Refusal } from '../../envelope';
+import { balanceOf, freezeForTask } from '../ledger';
+import { withTaskRules } from './settlement';
+
+/** The only kind of request so far: a Pinduoduo share link or share command. */
+export const CATEGORY_SHARE_LINK = 1;
+
+export interface NewTask {
+  link: string;
+  /** Helpers asked for. */
+  num: number;
+  /** Reward of one helper. */
+  money: number;
+}
+
+/**
+ * Publishes a request inside the caller's transaction and freezes its whole cost; refuses with
+ * "星豆不足" when the requester's free 星豆 do not cover it.
+ */
+export async function publishTask(
+  trx: Trx,
+  userId: number,
+  task: NewTask,
+  now: number,
+  durationSeconds: number,
+): Promise<number> {
+  const cost = task.num * task.money;
+  const balance = await balanceOf(trx, userId);
+  if (cost > balance.money - balance.freeze) throw new Refusal(CODE_REFUSED, '星豆不足');
+  const created = await trx
+    .insertInto('tasks')
+    .values({
+      user_id: userId,
+      category_id: CATEGORY_SHARE_LINK,
+      link: task.link,
+      num: task.num,
+      money: task.money,
+      finish_num: 0,
+      taken: 0,
+      frozen: cost,
+      status: TASK_RUNNING,
+      created_at: now,
+      ends_at: now + durationSeconds,
+      ended_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await freezeForTask(trx, userId, created.id, cost, now);
+  return created.id;
+}
+
+/** Publishes a request of the caller, paid from his free 星豆. */
+export function createTask(ctx: AppContext, userId: number, task: NewTask): Promise<number> {
+  return withTaskRules(ctx, (trx, now) =>
+    publishTask(trx, userId, task, now, ctx.settings.tasks.taskDurationSeconds),
+  );
+}

@@ -1,0 +1,204 @@
+import { sql } from 'kysely';
+
+import { nowSeconds, type AppContext } from '../../context';
+import { inTransaction, type Trx } from '../../db/transaction';
+import {
+  HELP_APPROVED,
+  HELP_REJECTED,
+  HELP_SIGNED_UP,
+  HELP_SUBMITTED,
+  HELP_VOID,
+  TASK_ENDED,
+  TASK_RUNNING,
+} from '../../db/tasksSchema';
+import type { TaskSettings } from '../../taskSettings';
+import { payReward, releaseFrozen } from '../ledger';
+
+// The state changes of helps and tasks that move 星豆, each inside the caller's transaction,
+// and the time rules that run them on their own once their moment has passed.
+
+interface TaskFigures {
+  id: number;
+  user_id: number;
+  num: number;
+  money: number;
+  finish_num: number;
+  frozen: number;
+  status: number;
+}
+
+async function taskFigures(trx: Trx, taskId: number): Promise<TaskFigures> {
+  return trx
+    .selectFrom('tasks')
+    .select(['id', 'user_id', 'num', 'money', 'finish_num', 'frozen', 'status'])
+    .where('id', '=', taskId)
+    .executeTakeFirstOrThrow();
+}
+
+/** Moves a help from one status to another; false when it was not in `from` any more. */
+async function moveHelp(
+  trx: Trx,
+  helpId: number,
+  from: number,
+  to: number,
+  auditAt?: number,
+): Promise<boolean> {
+  const result = await trx
+    .updateTable('helps')
+    .set(auditAt === undefined ? { status: to } : { status: to, audit_at: auditAt })
+    .where('id', '=', helpId)
+    .where('status', '=', from)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+/**
+ * Ends a request: open sign-ups become void, and the frozen 星豆 that its waiting submissions
+ * do not need go back to the requester. Submissions already made are still judged; each keeps
+ * its reward frozen until then.
+ */
+export async function endTask(trx: Trx, taskId: number, now: number): Promise<void> {
+  const voided = await trx
+    .updateTable('helps')
+    .set({ status: HELP_VOID })
+    .where('task_id', '=', taskId)
+    .where('status', '=', HELP_SIGNED_UP)
+    .executeTakeFirst();
+  const waiting = await trx
+    .selectFrom('helps')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('task_id', '=', taskId)
+    .where('status', '=', HELP_SUBMITTED)
+    .executeTakeFirstOrThrow();
+  const task = await taskFigures(trx, taskId);
+  const needed = task.money * Number(waiting.n);
+  await trx
+    .updateTable('tasks')
+    .set({
+      status: TASK_ENDED,
+      ended_at: now,
+      frozen: needed,
+      taken: sql<number>`taken - ${Number(voided.numUpdatedRows)}`,
+    })
+    .where('id', '=', taskId)
+    .where('status', '=', TASK_RUNNING)
+    .execute();
+  await releaseFrozen(trx, task.user_id, taskId, task.frozen - needed, now);
+}
+
+/** A sign-up that was never submitted in time becomes void and frees its place. */
+export async function voidHelp(trx: Trx, helpId: number, taskId: number): Promise<void> {
+  if (!(await moveHelp(trx, helpId, HELP_SIGNED_UP, HELP_VOID))) return;
+  await trx
+    .updateTable('tasks')
+    .set({ taken: sql<number>`taken - 1` })
+    .where('id', '=', taskId)
+    .execute();
+}
+
+/**
+ * Approves a submitted help: the reward moves from the requester's frozen 星豆 to the helper,
+ * and the request ends once it has all its helps. False when the help was not waiting.
+ */
+export async function approveHelp(
+  trx: Trx,
+  help: { id: number; task_id: number; user_id: number },
+  now: number,
+): Promise<boolean> {
+  if (!(await moveHelp(trx, help.id, HELP_SUBMITTED, HELP_APPROVED, now))) return false;
+  const task = await taskFigures(trx, help.task_id);
+  await trx
+    .updateTable('tasks')
+    .set({ finish_num: sql<number>`finish_num + 1`, frozen: sql<number>`frozen - ${task.money}` })
+    .where('id', '=', task.id)
+    .execute();
+  await payReward(trx, {
+    requesterId: task.user_id,
+    helperId: help.user_id,
+    taskId: task.id,
+    helpId: help.id,
+    amount: task.money,
+    now,
+  });
+  if (task.status === TASK_RUNNING && task.finish_num + 1 >= task.num) {
+    await endTask(trx, task.id, now);
+  }
+  return true;
+}
+
+/**
+ * Rejects a submitted help: its place frees while the request runs; on an ended request its
+ * reward goes back to the requester. False when the help was not waiting.
+ */
+export async function rejectHelp(
+  trx: Trx,
+  help: { id: number; task_id: number },
+  now: number,
+): Promise<boolean> {
+  if (!(await moveHelp(trx, help.id, HELP_SUBMITTED, HELP_REJECTED, now))) return false;
+  const task = await taskFigures(trx, help.task_id);
+  if (task.status === TASK_RUNNING) {
+    await trx
+      .updateTable('tasks')
+      .set({ taken: sql<number>`taken - 1` })
+      .where('id', '=', task.id)
+      .execute();
+  } else {
+    await trx
+      .updateTable('tasks')
+      .set({ taken: sql<number>`taken - 1`, frozen: sql<number>`frozen - ${task.money}` })
+      .where('id', '=', task.id)
+      .execute();
+    await releaseFrozen(trx, task.user_id, task.id, task.money, now, help.id);
+  }
+  return true;
+}
+
+/**
+ * Applies every time rule whose moment has passed: sign-ups not submitted in time become void,
+ * submissions not judged in time are approved, and requests past their time end. Runs at the
+ * start of every task transaction, so the rules hold whatever happened while the service was
+ * down.
+ */
+export async function settleDue(trx: Trx, rules: TaskSettings, now: number): Promise<void> {
+  const lapsed = await trx
+    .selectFrom('helps')
+    .select(['id', 'task_id'])
+    .where('status', '=', HELP_SIGNED_UP)
+    .where('created_at', '<=', now - rules.helpExpirySeconds)
+    .execute();
+  for (const help of lapsed) await voidHelp(trx, help.id, help.task_id);
+
+  const unjudged = await trx
+    .selectFrom('helps')
+    .select(['id', 'task_id', 'user_id'])
+    .where('status', '=', HELP_SUBMITTED)
+    .where('submit_at', '<=', now - rules.reviewWindowSeconds)
+    .orderBy('submit_at')
+    .orderBy('id')
+    .execute();
+  for (const help of unjudged) await approveHelp(trx, help, now);
+
+  const overdue = await trx
+    .selectFrom('tasks')
+    .select('id')
+    .where('status', '=', TASK_RUNNING)
+    .where('ends_at', '<=', now)
+    .execute();
+  for (const task of overdue) await endTask(trx, task.id, now);
+}
+
+/**
+ * Runs `work` in one BEGIN IMMEDIATE transaction after the time rules have been applied, with
+ * the current time in seconds. Every task, help and review endpoint goes through here.
+ */
+export function withTaskRules<T>(
+  ctx: AppContext,
+  work: (trx: Trx, now: number) => Promise<T>,
+): Promise<T> {
+  const now = nowSeconds(ctx);
+  return inTransaction(ctx.db, async (trx) => {
+    await settleDue(trx, ctx.settings.tasks, now);
+    return work(trx, now);
+  });
+}

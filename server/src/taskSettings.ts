@@ -1,0 +1,59 @@
+import { SettingsError, type ServiceMode } from './settings';
+
+/** The rules of tasks, helps, reviews and rewarded videos, as the operator has set them. */
+export interface TaskSettings {
+  /** 星豆 a new user receives, so that he can publish a first request. */
+  startingGrant: number;
+  /** Most helpers one request may ask for. */
+  maxHelpers: number;
+  /** Largest reward of one helper. */
+  maxReward: number;
+  /** A sign-up without a submitted proof becomes void after this long. */
+  helpExpirySeconds: number;
+  /** A submission not judged within this long is approved automatically. */
+  reviewWindowSeconds: number;
+  /** A request that has not been completed ends after this long. */
+  taskDurationSeconds: number;
+  /** Rewarded videos paid per user and day. */
+  videoDailyLimit: number;
+  /** Shortest time between two video reports of one user. */
+  videoGapSeconds: number;
+  /** Add demonstration requesters and requests to a fresh database (never in production). */
+  demoData: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+function readWhole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = (env[name] ?? '').trim();
+  if (raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number`);
+  const value = Number(raw);
+  if (value < min || value > max) {
+    throw new SettingsError(`${name} must be between ${min} and ${max}`);
+  }
+  return value;
+}
+
+function readDemo(env: Env, mode: ServiceMode): boolean {
+  const raw = (env.TUVOLI_DEMO_DATA ?? '').trim();
+  if (raw !== '' && raw !== '0' && raw !== '1') {
+    throw new SettingsError('TUVOLI_DEMO_DATA must be 0 or 1');
+  }
+  return mode === 'development' && raw !== '0';
+}
+
+/** Reads the task rules from the environment, with the defaults filled in. */
+export function loadTaskSettings(env: Env, mode: ServiceMode): TaskSettings {
+  return {
+    startingGrant: readWhole(env, 'TUVOLI_STARTING_GRANT', 30, 0, 1_000_000),
+    maxHelpers: readWhole(env, 'TUVOLI_TASK_MAX_HELPERS', 100, 1, 10_000),
+    maxReward: readWhole(env, 'TUVOLI_TASK_MAX_REWARD', 100, 1, 1_000_000),
+    helpExpirySeconds: readWhole(env, 'TUVOLI_HELP_EXPIRY_MINUTES', 120, 1, 525_600) * 60,
+    reviewWindowSeconds: readWhole(env, 'TUVOLI_REVIEW_HOURS', 24, 1, 8_760) * 3600,
+    taskDurationSeconds: readWhole(env, 'TUVOLI_TASK_DAYS', 7, 1, 365) * 86_400,
+    videoDailyLimit: readWhole(env, 'TUVOLI_VIDEO_DAILY_LIMIT', 10, 0, 1_000),
+    videoGapSeconds: readWhole(env, 'TUVOLI_VIDEO_GAP_SECONDS', 15, 0, 86_400),
+    demoData: readDemo(env, mode),
+  };
+}
