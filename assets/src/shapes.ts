@@ -69,7 +69,7 @@ export function tuvoliMark(x: number, y: number, size: number, fill: string): st
   const p = (px: number, py: number): string => `${n(x + px * s)} ${n(y + py * s)}`;
   const hand = (dir: 1 | -1): string => {
     const X = (v: number): number => 50 + dir * v;
-    return `<path d="M${p(X(3), 88)} C${p(X(22), 88)} ${p(X(40), 80)} ${p(X(44), 60)} L${p(X(46), 49)} C${p(X(47), 43)} ${p(X(40), 41)} ${p(X(38), 46)} L${p(X(35.5), 54)} C${p(X(33.5), 50)} ${p(X(30), 46.5)} ${p(X(26.5), 48)} C${p(X(23.5), 49.5)} ${p(X(23.3), 54)} ${p(X(24.2), 58)} C${p(X(24.8), 62)} ${p(X(15), 72.5)} ${p(X(3), 73)} C${p(X(0), 73)} ${p(X(0), 88)} ${p(X(3), 88)}Z" fill="${fill}"/>`;
+    return `<path d="M${p(X(2.5), 87)} C${p(X(22), 88)} ${p(X(40), 80)} ${p(X(44), 61)} L${p(X(46.5), 49)} C${p(X(47.5), 43)} ${p(X(40.5), 41)} ${p(X(39), 46.5)} L${p(X(36.5), 53.5)} C${p(X(34.5), 49)} ${p(X(30.5), 46.5)} ${p(X(27.5), 48.5)} C${p(X(24.5), 50.5)} ${p(X(24.5), 55)} ${p(X(24), 58.5)} C${p(X(23), 65)} ${p(X(13), 72.5)} ${p(X(2.5), 73)} Z" fill="${fill}" stroke="${fill}" stroke-width="${n(s)}" stroke-linejoin="round"/>`;
   };
   return [hand(-1), hand(1), roundStar(x + 50 * s, y + 40 * s, 27 * s, fill)].join('');
 }

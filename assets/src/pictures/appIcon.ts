@@ -18,5 +18,5 @@ export function appIcon(): string {
 
 /** The same mark on transparent, kept inside the adaptive icon's central safe circle. */
 export function appIconForeground(): string {
-  return svgDoc(SIZE, SIZE, tuvoliMark(317, 305, 390, palette.white));
+  return svgDoc(SIZE, SIZE, tuvoliMark(277, 275, 470, palette.white));
 }

@@ -120,27 +120,27 @@ export function guidePlaza(): string {
   const x = 150;
   const w = 825;
   for (let i = 0; i < 4; i += 1) {
-    const y = 560 + i * 260;
+    const y = 560 + i * 236;
     const focus = i === 1;
     cards.push(
-      `<g filter="url(#soft)">${box(x + (focus ? -20 : 0), y, w + (focus ? 40 : 0), 220, 36, palette.white, focus ? `stroke="${palette.primary}" stroke-width="6"` : '')}</g>`,
-      person(x + 110, y + 110, 64, palette.soft, '#FFEDE6'),
-      bar(x + 210, y + 66, 260, 34, '#3D3D3D'),
-      bar(x + 210, y + 130, 190, 26, '#DADADA'),
-      text(x + w - 150, y + 132, String([15, 20, 10, 30][i]), {
+      `<g filter="url(#soft)">${box(x + (focus ? -20 : 0), y, w + (focus ? 40 : 0), 200, 36, palette.white, focus ? `stroke="${palette.primary}" stroke-width="6"` : '')}</g>`,
+      person(x + 110, y + 100, 60, palette.soft, '#FFEDE6'),
+      bar(x + 210, y + 62, 260, 32, '#3D3D3D'),
+      bar(x + 210, y + 120, 190, 24, '#DADADA'),
+      text(x + w - 150, y + 122, String([15, 20, 10, 30][i]), {
         size: 60,
         weight: 700,
         fill: palette.accent,
         anchor: 'end',
       }),
-      coin(x + w - 95, y + 110, 34),
+      coin(x + w - 95, y + 100, 34),
     );
   }
   return guidePage(
     blob(CX, 1000, 470, palette.white, 0.7) +
       cards.join('') +
-      pill(CX, 1560 - 30, 380, 96, palette.primary, '报名帮他', palette.white, 40) +
-      pointer(560, 905, 200) +
+      pill(CX, 1530, 380, 96, palette.primary, '报名帮他', palette.white, 40) +
+      pointer(560, 870, 200) +
       sparkle(1010, 560, 34, palette.gold) +
       sparkle(110, 1240, 28, palette.soft),
     { step: 2, title: '广场助力', line: '在助力广场挑选任务，帮别人砍一刀' },
