@@ -1,5 +1,6 @@
 import type { Settings } from '../settings';
 import { setVersionCommand, clearVersionCommand, showVersionCommand } from './versionCommands';
+import { checkLedgerCommand } from './ledgerCommand';
 import { migrateCommand } from './migrateCommand';
 
 /** An operator command: `npm run service -- <name> [arguments]`. */
@@ -17,6 +18,7 @@ export const commands: OperatorCommand[] = [
   clearVersionCommand,
   showVersionCommand,
   migrateCommand,
+  checkLedgerCommand,
 ];
 
 function printHelp(): void {

@@ -1,0 +1,37 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { openDatabase } from '../db/connection';
+import { migrateToLatest } from '../db/migrate';
+import { checkLedger } from '../services/ledgerCheck';
+import type { OperatorCommand } from './index';
+
+/** Exit status when the books do not add up. */
+export const LEDGER_DIFFERS = 1;
+
+export const checkLedgerCommand: OperatorCommand = {
+  name: 'check-ledger',
+  usage: 'check-ledger',
+  summary: '用星豆流水重新计算每个用户的余额与冻结数，并核对每个求助的冻结与完成数，列出差异',
+  async run(_args, settings) {
+    mkdirSync(settings.dataDir, { recursive: true });
+    const { db } = openDatabase(join(settings.dataDir, 'tuvoli.sqlite'));
+    try {
+      await migrateToLatest(db);
+      const found = await checkLedger(db);
+      if (found.length === 0) {
+        console.log('星豆流水核对无误：所有余额、冻结数与求助记录一致');
+        return 0;
+      }
+      console.log(`发现 ${found.length} 处不一致：`);
+      for (const difference of found) {
+        console.log(
+          `  ${difference.subject}: 应为 ${difference.expected}，实为 ${difference.actual}`,
+        );
+      }
+      return LEDGER_DIFFERS;
+    } finally {
+      await db.destroy();
+    }
+  },
+};
