@@ -195,3 +195,43 @@ export function uniquePhone(): string {
   const tail = `${process.pid % 10000}`.padStart(4, '0') + `${phoneCounter}`.padStart(6, '0');
   return `13${tail.slice(-9)}`;
 }
+
+/** Browser storage as the app leaves it: the flags, the user record and the session token. */
+export type StoredState = {
+  agreed?: boolean;
+  guideSeen?: boolean;
+  user?: SignedInUser;
+};
+
+/**
+ * Opens the app in `page` with the given storage, as if an earlier run had left it there:
+ * agreement accepted, guide pages seen and, with `user`, that user signed in. The token goes
+ * where the app keeps it (the secure store, localStorage in the browser) and the stored record
+ * carries a null token, like the app's own.
+ */
+export async function openApp(page: Page, system: RunningSystem, state: StoredState = {}) {
+  await page.goto(`${system.baseUrl}?storage-setup`);
+  await page.evaluate((entries) => {
+    window.localStorage.clear();
+    for (const [key, value] of entries) window.localStorage.setItem(key, value);
+  }, storageEntries(state));
+  await page.goto(system.baseUrl);
+}
+
+function storageEntries({ agreed = true, guideSeen = true, user }: StoredState): string[][] {
+  const entries: string[][] = [];
+  if (agreed) entries.push(['isAgreeRules', 'true']);
+  if (guideSeen) entries.push(['isGuide', 'true']);
+  if (user) {
+    const record = {
+      id: user.id,
+      nick: user.nick,
+      phone: user.phone,
+      photo_path: user.photo_path,
+      token: null,
+      isAgreeRules: true,
+    };
+    entries.push(['UserModel', JSON.stringify(record)], ['UserModel.token', user.token]);
+  }
+  return entries;
+}
