@@ -29,14 +29,17 @@ export function updateHeader(): string {
   const defs = `<linearGradient id="head" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF8A55"/><stop offset="1" stop-color="${palette.accent}"/></linearGradient>`;
   const r = 24;
   const top = 56;
+  const shape = `M0 ${top + r} Q0 ${top} ${r} ${top} L${width - r} ${top} Q${width} ${top} ${width} ${top + r} L${width} ${height} L0 ${height}Z`;
   return svgDoc(
     width,
     height,
-    `<path d="M0 ${top + r} Q0 ${top} ${r} ${top} L${width - r} ${top} Q${width} ${top} ${width} ${top + r} L${width} ${height} L0 ${height}Z" fill="url(#head)"/>` +
+    `<g clip-path="url(#headClip)">` +
+      `<path d="${shape}" fill="url(#head)"/>` +
       blob(780, 120, 120, palette.white, 0.1) +
       blob(120, 420, 160, palette.white, 0.08) +
-      `<path d="M0 370 Q220 300 470 350 Q700 400 ${width} 330 L${width} ${height} L0 ${height}Z" fill="${palette.white}"/>` +
       `<circle cx="700" cy="170" r="150" fill="${palette.white}" fill-opacity="0.14"/>` +
+      `<path d="M0 370 Q220 300 470 350 Q700 400 ${width} 330 L${width} ${height} L0 ${height}Z" fill="${palette.white}"/>` +
+      '</g>' +
       `<circle cx="560" cy="330" r="34" fill="${palette.white}" fill-opacity="0.5"/>` +
       `<circle cx="606" cy="318" r="22" fill="${palette.white}" fill-opacity="0.5"/>` +
       rocket() +
@@ -50,6 +53,6 @@ export function updateHeader(): string {
       sparkle(470, 110, 20, palette.white, 0.9) +
       sparkle(820, 300, 14, palette.white, 0.8) +
       sparkle(520, 260, 10, palette.white, 0.7),
-    defs,
+    defs + `<clipPath id="headClip"><path d="${shape}"/></clipPath>`,
   );
 }
