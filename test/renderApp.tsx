@@ -1,6 +1,8 @@
 /**
  * Renders the root stack inside a navigation container for screen and navigation tests, with
- * the toast and loading hosts mounted as in the app.
+ * the toast and loading hosts mounted as in the app. By default every route is a placeholder;
+ * pass `entries` (for example the real registry, or placeholders with one real screen) to test
+ * real screens.
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
@@ -8,20 +10,25 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootStack } from '../src/app/RootStack';
 import type { RouteName } from '../src/app/routes';
+import type { ScreenEntry } from '../src/app/screens';
 import { LoadingHost } from '../src/core/feedback/loading';
 import { ToastHost } from '../src/core/feedback/toast';
 import { navigationRef } from '../src/core/nav/navigation';
+import { placeholderScreens } from './placeholderScreens';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 812 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export function renderApp(initialRouteName: RouteName = 'Splash') {
+export function renderApp(
+  initialRouteName: RouteName = 'Splash',
+  entries: readonly ScreenEntry[] = placeholderScreens,
+) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer ref={navigationRef}>
-        <RootStack initialRouteName={initialRouteName} />
+        <RootStack entries={entries} initialRouteName={initialRouteName} />
       </NavigationContainer>
       <LoadingHost />
       <ToastHost />

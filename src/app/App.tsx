@@ -7,6 +7,7 @@ import { LoadingHost } from '../core/feedback/loading';
 import { ToastHost } from '../core/feedback/toast';
 import { navigationRef } from '../core/nav/navigation';
 import { RootStack } from './RootStack';
+import { screens } from './screens';
 
 /** The application root: the navigation stack, with the toast and loading hosts above it. */
 export default function App() {
@@ -14,7 +15,7 @@ export default function App() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <NavigationContainer ref={navigationRef}>
-          <RootStack />
+          <RootStack entries={screens} />
         </NavigationContainer>
         <LoadingHost />
         <ToastHost />

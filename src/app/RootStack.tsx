@@ -2,20 +2,22 @@ import type { ComponentType } from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { screenOptions } from '../core/nav/routeKinds';
-import type { RootStackParamList } from './routes';
-import { screens, type ScreenEntry } from './screens';
+import type { RootStackParamList, RouteName } from './routes';
+import type { ScreenEntry } from './screens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+type Props = {
+  /** The registered screens (the app passes the one registry; tests may pass their own). */
+  entries: readonly ScreenEntry[];
+  initialRouteName?: RouteName;
+};
+
 /** The one root stack, built from the screen registry. */
-export function RootStack({
-  initialRouteName = 'Splash',
-}: {
-  initialRouteName?: ScreenEntry['name'];
-}) {
+export function RootStack({ entries, initialRouteName = 'Splash' }: Props) {
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-      {screens.map((entry) => (
+      {entries.map((entry) => (
         <Stack.Screen
           key={entry.name}
           name={entry.name}
