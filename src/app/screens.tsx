@@ -14,6 +14,7 @@ import { ReviewPromptDialog } from '../request/review/ReviewPromptDialog';
 import { CurrencyInfoSheet } from '../rewards/sheets/CurrencyInfoSheet';
 import { PlatformRulesSheet } from '../rewards/sheets/PlatformRulesSheet';
 import { AgreementDialog } from './agreement/AgreementDialog';
+import { GuideScreen } from './guide/GuideScreen';
 import { PolicyPage } from './policy/PolicyPage';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -34,7 +35,7 @@ function placeholder(title: string) {
 
 export const screens: ScreenEntry[] = [
   { name: 'Splash', component: placeholder('Tuvoli'), kind: 'default' },
-  { name: 'Guide', component: placeholder('引导页'), kind: 'page' },
+  { name: 'Guide', component: GuideScreen, kind: 'page' },
   { name: 'Login', component: placeholder('登录'), kind: 'page' },
   { name: 'Home', component: placeholder('首页'), kind: 'page' },
   { name: 'Agreement', component: AgreementDialog, kind: 'dialog' },
