@@ -81,7 +81,7 @@ export function rewardPicture(): string {
     `<linearGradient id="giftBody" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFD65C"/><stop offset="1" stop-color="#FFAE1F"/></linearGradient>` +
     `<linearGradient id="giftLid" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFE27A"/><stop offset="1" stop-color="#FFC43A"/></linearGradient>` +
     `<radialGradient id="glow" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#FFF4C2" stop-opacity="0.95"/><stop offset="0.6" stop-color="#FFD54F" stop-opacity="0.4"/><stop offset="1" stop-color="#FFD54F" stop-opacity="0"/></radialGradient>` +
-    `<radialGradient id="beam" gradientUnits="userSpaceOnUse" cx="${cx}" cy="110" r="230"><stop offset="0" stop-color="#FFE27A" stop-opacity="0.9"/><stop offset="1" stop-color="#FFE27A" stop-opacity="0"/></radialGradient>` +
+    `<radialGradient id="beam" gradientUnits="userSpaceOnUse" cx="${cx}" cy="130" r="135"><stop offset="0" stop-color="#FFE27A" stop-opacity="0.9"/><stop offset="1" stop-color="#FFE27A" stop-opacity="0"/></radialGradient>` +
     `<clipPath id="cardClip"><rect x="45" y="${cardTop}" width="${width - 90}" height="${height - cardTop - 10}" rx="48"/></clipPath>`;
   const card = [
     box(45, cardTop, width - 90, height - cardTop - 10, 48, 'url(#reward)'),
@@ -101,8 +101,8 @@ export function rewardPicture(): string {
     `<circle cx="170" cy="284" r="5" fill="#FFD7C4"/><circle cx="640" cy="284" r="5" fill="#FFD7C4"/>`,
   ].join('');
   const burst = [
-    `<circle cx="${cx}" cy="110" r="200" fill="url(#glow)"/>`,
-    rays(cx, 110, 230, 14, 'url(#beam)', 0.7),
+    `<circle cx="${cx}" cy="130" r="130" fill="url(#glow)"/>`,
+    rays(cx, 130, 240, 14, 'url(#beam)', 0.8),
     coin(cx - 104, 54, 34),
     coin(cx + 112, 40, 30),
     coin(cx + 8, 30, 28),
