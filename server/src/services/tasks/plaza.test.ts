@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { startTestService, type TestService } from '../../testing/harness';
+import { addPerson, type Person } from '../../testing/people';
+
+interface Item {
+  id: number;
+  money: number;
+}
+interface Page {
+  count: number;
+  limit: number;
+  total_page: number;
+  page: number;
+  info?: string;
+  list: Item[];
+}
+
+async function publish(person: Person, num: number, money: number): Promise<number> {
+  const answer = await person.post<{ id: number }>('app5/createTask', {
+    category_id: '1',
+    num,
+    money,
+    link: `链接 ${money}`,
+  });
+  assert.equal(answer.code, 2000, answer.msg);
+  return answer.data!.id;
+}
+
+/** Loads pages the way the client does: the next one while its number is below `page`. */
+async function loadAll(
+  person: Person,
+  path: string,
+  query: Record<string, number>,
+  limit: number,
+): Promise<{ items: Item[]; pages: Page[] }> {
+  const pages: Page[] = [];
+  let number = 1;
+  for (;;) {
+    const answer = await person.get<Page>(path, { ...query, page: number, limit });
+    assert.equal(answer.code, 2000, answer.msg);
+    pages.push(answer.data!);
+    if (number >= answer.data!.page) break;
+    number += 1;
+  }
+  return { items: pages.flatMap((page) => page.list), pages };
+}
+
+describe('the plaza', () => {
+  let service: TestService;
+  let viewer: Person;
+  /** The tasks the viewer must see: [id, reward]. */
+  const expected: [number, number][] = [];
+
+  before(async () => {
+    service = await startTestService({ TUVOLI_STARTING_GRANT: '200' });
+    viewer = await addPerson(service);
+    const a = await addPerson(service);
+    const b = await addPerson(service);
+    // Rewards with ties, published by two requesters in turns.
+    for (const [index, money] of [3, 5, 3, 8, 1, 5, 3, 8, 2, 5, 1].entries()) {
+      const id = await publish(index % 2 === 0 ? a : b, 2, money);
+      expected.push([id, money]);
+    }
+    await publish(viewer, 1, 4); // his own: not on his plaza
+    const full = await publish(a, 1, 9); // no free place
+    const taker = await addPerson(service);
+    assert.equal((await taker.post('task/help', { id: full })).code, 2000);
+  });
+  after(() => service.close());
+
+  const orders: [number, string, (x: [number, number], y: [number, number]) => number][] = [
+    [2, 'newest first', (x, y) => y[0] - x[0]],
+    [4, 'reward high to low, newest first among equals', (x, y) => y[1] - x[1] || y[0] - x[0]],
+    [3, 'reward low to high, newest first among equals', (x, y) => x[1] - y[1] || y[0] - x[0]],
+  ];
+  for (const [sort, name, compare] of orders) {
+    for (const limit of [3, 4, 11, 50]) {
+      it(`sort ${sort}: ${name}, pages of ${limit} neither repeat nor skip`, async () => {
+        const { items, pages } = await loadAll(viewer, 'app4/taskList', { sort }, limit);
+        const want = [...expected].sort(compare).map(([id]) => id);
+        assert.deepEqual(
+          items.map((item) => item.id),
+          want,
+        );
+        const totalPages = Math.ceil(expected.length / limit);
+        assert.equal(pages.length, totalPages);
+        for (const page of pages) {
+          assert.deepEqual(
+            [page.count, page.limit, page.total_page, page.page],
+            [expected.length, limit, totalPages, totalPages],
+          );
+          assert.equal(page.info, `当前有${expected.length}个求助等你来帮忙`);
+        }
+      });
+    }
+  }
+
+  it('answers an empty page past the end, and 0 pages for an empty list', async () => {
+    const past = await viewer.get<Page>('app4/taskList', { sort: 2, page: 9, limit: 10 });
+    assert.deepEqual(past.data!.list, []);
+    assert.equal(past.data!.page, 2);
+    const nobody = await addPerson(service);
+    const records = await nobody.get<Page>('app4/myHelpTaskRecord', {
+      type: 0,
+      page: 1,
+      limit: 10,
+    });
+    assert.deepEqual(records.data, { count: 0, limit: 10, total_page: 0, page: 0, list: [] });
+  });
+
+  it('offers as next task the following open one in overall order, from the top after the last', async () => {
+    const order = [...expected].sort((x, y) => y[0] - x[0]).map(([id]) => id);
+    // Signed up for the second one: it is skipped.
+    assert.equal((await viewer.post('task/help', { id: order[1] })).code, 2000);
+    const nextOf = async (id: number) =>
+      (await viewer.get<{ next_id: number }>('app4/taskDetail', { id })).data!.next_id;
+    assert.equal(await nextOf(order[0]), order[2]);
+    assert.equal(await nextOf(order[1]), order[2]);
+    assert.equal(await nextOf(order[order.length - 1]), order[0]);
+  });
+
+  it('offers no next task when there is no other open one', async () => {
+    const fresh = await startTestService();
+    try {
+      const requester = await addPerson(fresh);
+      const helper = await addPerson(fresh);
+      const only = await publish(requester, 1, 1);
+      const detail = await helper.get<{ next_id: number }>('app4/taskDetail', { id: only });
+      assert.equal(detail.data!.next_id, 0);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
