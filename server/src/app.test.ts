@@ -292,3 +292,35 @@ describe('pages served beside the API', () => {
     }
   });
 });
+
+describe('restarting on the same data folder', () => {
+  it('keeps users and sessions, and migrating again changes nothing', async () => {
+    const settings = testSettings();
+    const first = await buildApp({ settings, logger: false });
+    const phone = '13400005555';
+    await postForm(first.app, 'app3/sendCaptcha', { phone });
+    const code = first.ctx.outbox?.newestFor(phone) ?? '';
+    const user = (
+      await postForm<{ id: number; token: string }>(first.app, 'app3/auth', { phone, code })
+    ).data;
+    await first.app.close();
+
+    const second = await buildApp({ settings, logger: false });
+    try {
+      const answer = await postForm(
+        second.app,
+        'app3/feedback',
+        { comment: '重启后' },
+        { token: user?.token ?? '' },
+      );
+      assert.equal(answer.code, 2000);
+      const users = await second.ctx.db.selectFrom('users').select('id').execute();
+      assert.deepEqual(
+        users.map((row) => row.id),
+        [user?.id],
+      );
+    } finally {
+      await second.app.close();
+    }
+  });
+});

@@ -177,7 +177,11 @@ describe('oss/upload over a real socket', () => {
       const address = await app.listen({ port: 0, host: '127.0.0.1' });
       const form = new FormData();
       const bytes = tinyPng(77);
-      form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), 'photo.png');
+      form.append(
+        'file',
+        new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }),
+        'photo.png',
+      );
       const response = await fetch(`${address}/api/oss/upload`, {
         method: 'POST',
         headers: { token: user.token },
