@@ -1,0 +1,213 @@
+import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+
+import { buildApp } from '../../app';
+import { startTestService, type TestService } from '../../testing/harness';
+import { addPerson, storedPicture, type Person } from '../../testing/people';
+import { checkLedger } from '../ledgerCheck';
+
+const HOUR = 3600;
+const DAY = 24 * HOUR;
+
+interface Home {
+  task: boolean;
+  audit_id: number;
+  money: number;
+  freeze: number;
+}
+
+async function publish(person: Person, num: number, money: number): Promise<number> {
+  const answer = await person.post<{ id: number }>('app5/createTask', {
+    category_id: '1',
+    num,
+    money,
+    link: '口令',
+  });
+  assert.equal(answer.code, 2000, answer.msg);
+  return answer.data!.id;
+}
+
+async function helpStatus(person: Person, taskId: number): Promise<number | undefined> {
+  const detail = await person.get<{ helper: { status: number } | null }>('app4/taskDetail', {
+    id: taskId,
+  });
+  return detail.data!.helper?.status;
+}
+
+async function signUpAndSubmit(service: TestService, helper: Person, taskId: number) {
+  assert.equal((await helper.post('task/help', { id: taskId })).code, 2000);
+  const img = await storedPicture(service, helper);
+  assert.equal((await helper.post('task/submit', { id: taskId, img_path: img })).code, 2000);
+}
+
+async function plazaIds(person: Person): Promise<number[]> {
+  const page = await person.get<{ list: { id: number }[] }>('app4/taskList', { limit: 50 });
+  return page.data!.list.map((item) => item.id);
+}
+
+async function ownIds(person: Person, type: number): Promise<number[]> {
+  const page = await person.get<{ list: { id: number }[] }>('app4/myCreateTaskList', {
+    type,
+    limit: 50,
+  });
+  return page.data!.list.map((item) => item.id);
+}
+
+describe('the time rules', () => {
+  let service: TestService;
+  let requester: Person;
+  let helper: Person;
+  let viewer: Person;
+
+  beforeEach(async () => {
+    service = await startTestService();
+    requester = await addPerson(service);
+    helper = await addPerson(service);
+    viewer = await addPerson(service);
+  });
+  afterEach(() => service.close());
+
+  it('voids a sign-up not submitted within 2 hours and frees its place', async () => {
+    const task = await publish(requester, 1, 2);
+    assert.equal((await helper.post('task/help', { id: task })).code, 2000);
+    assert.deepEqual(await plazaIds(viewer), [], 'the only place is taken');
+    service.clock.advanceSeconds(2 * HOUR - 1);
+    assert.equal(await helpStatus(helper, task), 1);
+    service.clock.advanceSeconds(1);
+    assert.equal(await helpStatus(helper, task), 5);
+    assert.deepEqual(await plazaIds(viewer), [task]);
+    assert.equal((await viewer.post('task/help', { id: task })).code, 2000);
+    assert.deepEqual(await checkLedger(service.ctx.db), []);
+  });
+
+  it('approves a submission not judged within 24 hours', async () => {
+    const task = await publish(requester, 2, 4);
+    await signUpAndSubmit(service, helper, task);
+    service.clock.advanceSeconds(DAY - 1);
+    assert.equal(await helpStatus(helper, task), 2);
+    service.clock.advanceSeconds(1);
+    assert.equal(await helpStatus(helper, task), 3);
+    const home = await requester.get<Home>('app4/home');
+    assert.deepEqual(home.data, { task: true, audit_id: 0, money: 26, freeze: 4 });
+    assert.equal((await helper.get<Home>('app4/home')).data!.money, 34);
+    const judged = await requester.get<{ list: { audit_at: number }[] }>(
+      'app4/myCreateTaskDetail',
+      { task_id: task, type: 2 },
+    );
+    assert.equal(judged.data!.list[0].audit_at, Math.floor(service.clock.ms / 1000));
+    assert.deepEqual(await checkLedger(service.ctx.db), []);
+  });
+
+  it('ends a request after 7 days and returns what it no longer needs', async () => {
+    const task = await publish(requester, 4, 3); // 12 frozen
+    const waiting = await addPerson(service);
+    service.clock.advanceSeconds(7 * DAY - 3 * HOUR);
+    await signUpAndSubmit(service, waiting, task);
+    assert.equal((await helper.post('task/help', { id: task })).code, 2000);
+    service.clock.advanceSeconds(3 * HOUR - 1);
+    assert.deepEqual(await ownIds(requester, 1), [task]);
+    service.clock.advanceSeconds(1);
+
+    assert.deepEqual(await ownIds(requester, 1), []);
+    assert.deepEqual(await ownIds(requester, 2), [task]);
+    assert.deepEqual(await plazaIds(viewer), []);
+    assert.equal(await helpStatus(helper, task), 5, 'an open sign-up becomes void');
+    // The submission made in time keeps its reward frozen until it is judged.
+    const home = await requester.get<Home>('app4/home');
+    assert.equal(home.data!.task, false);
+    assert.equal(home.data!.freeze, 3);
+    assert.ok(home.data!.audit_id > 0);
+    assert.equal(
+      (await requester.post('task/audit', { id: home.data!.audit_id, result: 1 })).code,
+      2000,
+    );
+    assert.deepEqual((await requester.get<Home>('app4/home')).data, {
+      task: false,
+      audit_id: 0,
+      money: 27,
+      freeze: 0,
+    });
+    assert.equal((await waiting.get<Home>('app4/home')).data!.money, 33);
+    assert.deepEqual(await checkLedger(service.ctx.db), []);
+  });
+
+  it('returns the reward of a submission rejected after its request ended', async () => {
+    const task = await publish(requester, 2, 5);
+    service.clock.advanceSeconds(7 * DAY - HOUR);
+    await signUpAndSubmit(service, helper, task);
+    service.clock.advanceSeconds(HOUR);
+    const home = await requester.get<Home>('app4/home');
+    assert.equal(home.data!.freeze, 5);
+    assert.equal(
+      (await requester.post('task/audit', { id: home.data!.audit_id, result: 2 })).code,
+      2000,
+    );
+    assert.deepEqual((await requester.get<Home>('app4/home')).data, {
+      task: false,
+      audit_id: 0,
+      money: 30,
+      freeze: 0,
+    });
+    assert.deepEqual(await checkLedger(service.ctx.db), []);
+  });
+
+  it('ends a request once it has all its helps', async () => {
+    const task = await publish(requester, 2, 1);
+    for (const person of [helper, viewer]) {
+      await signUpAndSubmit(service, person, task);
+      const home = await requester.get<Home>('app4/home');
+      assert.equal(
+        (await requester.post('task/audit', { id: home.data!.audit_id, result: 1 })).code,
+        2000,
+      );
+    }
+    assert.deepEqual(await ownIds(requester, 2), [task]);
+    assert.deepEqual((await requester.get<Home>('app4/home')).data, {
+      task: false,
+      audit_id: 0,
+      money: 28,
+      freeze: 0,
+    });
+    assert.deepEqual(await checkLedger(service.ctx.db), []);
+  });
+});
+
+describe('the time rules after a restart', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService({
+      TUVOLI_HELP_EXPIRY_MINUTES: '30',
+      TUVOLI_REVIEW_HOURS: '2',
+    });
+  });
+  after(() => rmSync(service.settings.dataDir, { recursive: true, force: true }));
+
+  it('applies what fell due while the service was down, with the configured times', async () => {
+    const requester = await addPerson(service);
+    const slow = await addPerson(service);
+    const quick = await addPerson(service);
+    const task = await publish(requester, 2, 6);
+    assert.equal((await slow.post('task/help', { id: task })).code, 2000);
+    await signUpAndSubmit(service, quick, task);
+    await service.app.close();
+
+    service.clock.advanceSeconds(2 * HOUR);
+    // The people's shorthands read `service.app` at each call, so they reach the new instance.
+    const reopened = await buildApp({
+      settings: service.settings,
+      now: service.clock.now,
+      logger: false,
+    });
+    service.app = reopened.app;
+    service.ctx = reopened.ctx;
+    try {
+      assert.equal(await helpStatus(slow, task), 5);
+      assert.equal(await helpStatus(quick, task), 3);
+      assert.equal((await quick.get<Home>('app4/home')).data!.money, 36);
+      assert.deepEqual(await checkLedger(service.ctx.db), []);
+    } finally {
+      await reopened.app.close();
+    }
+  });
+});
