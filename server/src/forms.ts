@@ -11,7 +11,8 @@ export function registerFormParser(app: FastifyInstance): void {
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
     (_request, body, done) => {
-      const fields: Record<string, string | string[]> = {};
+      // No prototype: "__proto__" or "constructor" in a body are plain field names.
+      const fields: Record<string, string | string[]> = Object.create(null);
       for (const [key, value] of new URLSearchParams(body as string)) {
         const previous = fields[key];
         if (previous === undefined) fields[key] = value;

@@ -59,6 +59,7 @@ describe('app2/modifyUserInfo', () => {
     ['a nickname with a line break', { nick: '小\n明' }, '昵称含有不支持的字符'],
     ['a nickname with a NUL byte', { nick: '小\u0000明' }, '昵称含有不支持的字符'],
     ['a repeated nickname field', 'nick=a&nick=b', '昵称格式不正确'],
+    ['prototype field names', '__proto__=x&__proto__=y&constructor=z&nick=', '请输入昵称'],
     [
       'an outside avatar URL',
       { nick: '小明', photo_path: 'https://evil.example/a.png' },
