@@ -15,7 +15,7 @@ export function markTileDefs(id = 'tile'): string {
   return `<linearGradient id="${id}" x1="0" y1="0" x2="0.6" y2="1"><stop offset="0" stop-color="#FF7A3D"/><stop offset="1" stop-color="${palette.accent}"/></linearGradient>`;
 }
 
-export const LOGIN_LOGO = { width: 360, height: 372 };
+export const LOGIN_LOGO = { width: 360, height: 420 };
 
 /** The login and about logo: the tile over the word Tuvoli. */
 export function loginLogo(): string {
@@ -24,8 +24,8 @@ export function loginLogo(): string {
   return svgDoc(
     width,
     height,
-    `<g filter="url(#lift)">${markTile(75, 20, 210)}</g>` +
-      text(width / 2, 342, 'Tuvoli', {
+    `<g filter="url(#lift)">${markTile(75, 44, 210)}</g>` +
+      text(width / 2, 372, 'Tuvoli', {
         size: 76,
         weight: 700,
         fill: palette.ink,
