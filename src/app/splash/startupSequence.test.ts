@@ -188,3 +188,18 @@ describe('StartupSequence', () => {
     expect(leaves()).toEqual([]);
   });
 });
+
+describe('StartupSequence started twice', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a stop and a new start resume the same run without repeating it', async () => {
+    const { sequence, calls, leaves } = setup();
+    sequence.start();
+    sequence.stop();
+    sequence.start();
+    await elapse(2000);
+    expect(calls.filter((c) => c.startsWith('registerAdSdk'))).toHaveLength(1);
+    expect(leaves()).toEqual(['openHome']);
+  });
+});

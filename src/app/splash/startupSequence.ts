@@ -40,9 +40,9 @@ export type StartupView = {
 
 export class StartupSequence {
   private state: StartupView = { adShown: false, agreed: false, adViewReady: false };
+  private begun = false;
   private continued = false;
   private stopped = false;
-  private waitTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly services: StartupServices,
@@ -53,17 +53,21 @@ export class StartupSequence {
     return this.state;
   }
 
-  /** Starts both chains; neither waits for the other. */
+  /**
+   * Starts both chains; neither waits for the other. Starting again after `stop` (a screen
+   * mounted a second time by the development checks) resumes the same run instead.
+   */
   start(): void {
+    this.stopped = false;
+    if (this.begun) return;
+    this.begun = true;
     void this.agreementGate();
     void this.splashAd();
   }
 
-  /** The splash screen went away: its timer is cancelled and late events are ignored. */
+  /** The splash screen went away: later events, answers and the timer change nothing. */
   stop(): void {
     this.stopped = true;
-    if (this.waitTimer !== undefined) clearTimeout(this.waitTimer);
-    this.waitTimer = undefined;
   }
 
   /** The callbacks of the splash ad view. */
@@ -111,8 +115,7 @@ export class StartupSequence {
       await this.continueStartup();
       return;
     }
-    this.waitTimer = setTimeout(() => {
-      this.waitTimer = undefined;
+    setTimeout(() => {
       if (this.state.agreed && !this.state.adShown) void this.continueStartup();
     }, SPLASH_WAIT_MS);
   }
@@ -132,8 +135,6 @@ export class StartupSequence {
   async continueStartup(): Promise<void> {
     if (!this.state.agreed || this.continued || this.stopped) return;
     this.continued = true;
-    if (this.waitTimer !== undefined) clearTimeout(this.waitTimer);
-    this.waitTimer = undefined;
     const { services } = this;
     services.startAnalytics();
     services.setPageCollectionManual();
