@@ -1,0 +1,81 @@
+import { Agent, request } from 'node:http';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { Envelope } from '../envelope';
+
+/** A listening test service and the most requests it was handling at one moment. */
+export interface Listening {
+  base: string;
+  /** The highest number of requests in flight at once since listening started. */
+  peak(): number;
+}
+
+/** Listens on a free loopback port and counts the requests in flight. */
+export async function listenOnLoopback(app: FastifyInstance): Promise<Listening> {
+  let inFlight = 0;
+  let peak = 0;
+  app.addHook('onRequest', async () => {
+    inFlight += 1;
+    peak = Math.max(peak, inFlight);
+  });
+  app.addHook('onResponse', async () => {
+    inFlight -= 1;
+  });
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { base, peak: () => peak };
+}
+
+/**
+ * One real HTTP request over its own connection (a fresh agent, no keep-alive), so that many
+ * of them in parallel are many clients.
+ */
+export function httpCall<T = unknown>(
+  base: string,
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, string | number>,
+  token: string,
+): Promise<Envelope<T>> {
+  const form = new URLSearchParams(
+    Object.entries(fields).map(([key, value]) => [key, String(value)]),
+  ).toString();
+  const url = new URL(`/api/${path}${method === 'GET' && form ? `?${form}` : ''}`, base);
+  const agent = new Agent({ keepAlive: false });
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      url,
+      {
+        method,
+        agent,
+        headers: {
+          token,
+          ...(method === 'POST'
+            ? {
+                'content-type': 'application/x-www-form-urlencoded',
+                'content-length': Buffer.byteLength(form),
+              }
+            : {}),
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          agent.destroy();
+          try {
+            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope<T>);
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
+    outgoing.on('error', (error) => {
+      agent.destroy();
+      reject(error);
+    });
+    if (method === 'POST') outgoing.write(form);
+    outgoing.end();
+  });
+}
