@@ -136,18 +136,18 @@ function duo(body: string): string {
   return icon(grid(body, palette.accent));
 }
 
-/** A gear: eight rounded teeth around a ring. */
+/** A gear: eight square teeth around a round body with a hub. */
 export function setting(): string {
-  const points: string[] = [];
-  const teeth = 8;
-  for (let i = 0; i < teeth * 4; i += 1) {
-    const a = (Math.PI * 2 * (i - 0.5)) / (teeth * 4);
-    const r = i % 4 === 1 || i % 4 === 2 ? 9.6 : 7.4;
-    points.push(`${i === 0 ? 'M' : 'L'}${n(12 + r * Math.cos(a))} ${n(12 + r * Math.sin(a))}`);
+  const teeth: string[] = [];
+  for (let i = 0; i < 8; i += 1) {
+    teeth.push(
+      `<rect x="10.2" y="1.6" width="3.6" height="4" rx="0.9" transform="rotate(${i * 45} 12 12)" fill="${palette.accent}" stroke="none"/>`,
+    );
   }
   return duo(
-    `<path d="${points.join(' ')}Z" fill="${palette.blush}"/>` +
-      `<circle cx="12" cy="12" r="3" fill="${palette.white}"/>`,
+    teeth.join('') +
+      `<circle cx="12" cy="12" r="7" fill="${palette.blush}"/>` +
+      `<circle cx="12" cy="12" r="2.8" fill="${palette.white}"/>`,
   );
 }
 
@@ -175,9 +175,9 @@ export function myHelp(): string {
 /** 帮助记录: a document with a clock. */
 export function helpRecord(): string {
   return duo(
-    `<path d="M6 3.5 L14.5 3.5 L18.5 7.5 L18.5 11 M11 20.5 L6 20.5 Q4.5 20.5 4.5 19 L4.5 5 Q4.5 3.5 6 3.5" fill="${palette.blush}"/>` +
-      '<path d="M8 9 L13 9 M8 12.5 L10.5 12.5"/>' +
-      `<circle cx="16.5" cy="16.5" r="4.5" fill="${palette.white}"/><path d="M16.5 14.5 L16.5 16.8 L18 17.8" stroke-width="1.6"/>`,
+    `<path d="M6 3.5 L14 3.5 L18.5 8 L18.5 19 Q18.5 20.5 17 20.5 L6 20.5 Q4.5 20.5 4.5 19 L4.5 5 Q4.5 3.5 6 3.5Z" fill="${palette.blush}"/>` +
+      '<path d="M14 3.5 L14 8 L18.5 8 M8 9.5 L11.5 9.5 M8 13 L10.5 13"/>' +
+      `<circle cx="16.5" cy="16.5" r="5" fill="${palette.white}"/><path d="M16.5 14.2 L16.5 16.8 L18.2 17.9" stroke-width="1.7"/>`,
   );
 }
 

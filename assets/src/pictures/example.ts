@@ -3,7 +3,7 @@
  * (generic, no real brand), 1080 × 1480 (0.73 : 1).
  */
 import { palette } from '../palette';
-import { shoppingBag, tick } from '../shapes';
+import { tick } from '../shapes';
 import { svgDoc, text } from '../svg';
 import { bar, box, person, pill } from './parts';
 
@@ -15,6 +15,12 @@ export function exampleScreenshot(): string {
   const defs = `<linearGradient id="top" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FF5A36"/><stop offset="1" stop-color="#FF8A5C"/></linearGradient>`;
   const status = [
     text(60, 62, '9:41', { size: 34, weight: 700, fill: palette.white }),
+    box(width - 300, 52, 9, 14, 2, palette.white),
+    box(width - 286, 46, 9, 20, 2, palette.white),
+    box(width - 272, 40, 9, 26, 2, palette.white),
+    box(width - 258, 34, 9, 32, 2, palette.white),
+    `<path d="M${width - 222} 46 Q${width - 196} 24 ${width - 170} 46 M${width - 212} 55 Q${width - 196} 42 ${width - 180} 55" fill="none" stroke="${palette.white}" stroke-width="5" stroke-linecap="round"/>`,
+    `<circle cx="${width - 196}" cy="63" r="5" fill="${palette.white}"/>`,
     box(width - 130, 40, 64, 28, 7, 'none', `stroke="${palette.white}" stroke-width="4"`),
     box(width - 124, 46, 44, 16, 3, palette.white),
     box(width - 62, 48, 6, 12, 2, palette.white),
@@ -53,7 +59,10 @@ export function exampleScreenshot(): string {
   const goods = [
     box(60, 1130, width - 120, 280, 40, palette.white),
     box(100, 1170, 200, 200, 24, '#FFEDE5'),
-    shoppingBag(130, 1196, 140, '#FF8A5C', '#FFEDE5'),
+    `<path d="M150 1230 L250 1230 L242 1330 Q241 1342 229 1342 L171 1342 Q159 1342 158 1330Z" fill="#FF8A5C"/>`,
+    `<path d="M247 1252 Q282 1252 280 1282 Q278 1310 243 1310" fill="none" stroke="#FF8A5C" stroke-width="12"/>`,
+    `<path d="M178 1212 Q170 1200 178 1190 M200 1212 Q192 1200 200 1190 M222 1212 Q214 1200 222 1190" fill="none" stroke="#FFB99C" stroke-width="6" stroke-linecap="round"/>`,
+    `<circle cx="200" cy="1286" r="16" fill="#FFEDE5"/>`,
     bar(340, 1190, 420, 30, '#DDDDDD'),
     bar(340, 1240, 300, 30, '#DDDDDD'),
     text(340, 1340, '¥19.90', { size: 48, weight: 700, fill: '#FF3B1F' }),
@@ -67,7 +76,8 @@ export function exampleScreenshot(): string {
       status +
       nav +
       card +
-      goods,
+      goods +
+      box(cx - 140, height - 30, 280, 10, 5, '#C9C9C9'),
     defs,
   );
 }

@@ -213,7 +213,12 @@ export function guideEarn(): string {
 export function launchImage(): string {
   const body = [
     `<rect width="${W}" height="${H}" fill="${palette.white}"/>`,
-    `<g filter="url(#lift)">${markTile(CX - 150, 760, 300)}</g>`,
+    blob(1010, 260, 300, palette.blush, 0.22),
+    blob(90, 2050, 240, palette.blush, 0.18),
+    blob(CX, 870, 228, palette.mist, 0.9),
+    `<g filter="url(#lift)">${markTile(CX - 150, 720, 300)}</g>`,
+    sparkle(CX + 210, 740, 26, palette.gold),
+    sparkle(CX - 230, 970, 18, palette.soft),
     text(CX, 1250, 'Tuvoli', {
       size: 132,
       weight: 700,
