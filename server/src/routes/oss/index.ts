@@ -9,7 +9,7 @@ import type { RouteGroup } from '../group';
 async function readFilePart(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
   try {
     const part = await request.file({
-      limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 11 },
+      limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
     });
     if (!part || part.fieldname !== 'file') throw invalid('请选择要上传的图片');
     return await part.toBuffer();
