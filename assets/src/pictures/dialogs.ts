@@ -2,7 +2,7 @@
 import { palette } from '../palette';
 import { coin, coinDefs, rays, roundStar, sparkle, tick } from '../shapes';
 import { svgDoc, text } from '../svg';
-import { bar, blob, box, pill } from './parts';
+import { bar, blob, box, person, pill } from './parts';
 
 export const REVIEW_TIP = { width: 810, height: 900 };
 
@@ -16,8 +16,12 @@ export function reviewTip(): string {
     box(cx - 104, 150, 208, 266, 18, palette.white),
     box(cx - 56, 100, 112, 56, 20, palette.deep),
     box(cx - 30, 112, 60, 20, 10, palette.soft),
-    bar(cx - 70, 200, 140, 20, '#F1E1DA'),
-    bar(cx - 70, 240, 100, 20, '#F1E1DA'),
+    person(cx - 60, 204, 26, palette.soft, '#FFEDE6'),
+    bar(cx - 24, 190, 100, 18, '#E9D6CE'),
+    bar(cx - 24, 218, 66, 14, '#F1E3DD'),
+    box(cx - 82, 254, 164, 116, 14, '#FFEDE6'),
+    `<circle cx="${cx - 44}" cy="${288}" r="12" fill="${palette.soft}"/>`,
+    `<path d="M${cx - 70} 356 L${cx - 24} 312 L${cx + 4} 338 L${cx + 26} 320 L${cx + 66} 356Z" fill="${palette.soft}" stroke="${palette.soft}" stroke-width="6" stroke-linejoin="round"/>`,
     `<circle cx="${cx + 80}" cy="${390}" r="74" fill="${palette.green}" stroke="${palette.white}" stroke-width="10"/>`,
     tick(cx + 20, 330, 120, palette.white, 16),
   ].join('');
@@ -27,7 +31,7 @@ export function reviewTip(): string {
     box(0, 80, width, height - 80, 48, 'url(#card)') +
       blob(120, 150, 70, palette.soft, 0.25) +
       blob(700, 260, 50, palette.soft, 0.25) +
-      `<g transform="translate(0 -36)">${clip}</g>` +
+      `<g transform="translate(${cx} 60) scale(1.12) translate(${-cx} -100)">${clip}</g>` +
       sparkle(210, 300, 22, palette.gold) +
       sparkle(620, 140, 16, palette.primary) +
       text(cx, 580, '有新的助力待审核', {
