@@ -1,3 +1,5 @@
+import type { AssetName } from '../../core/design/assets';
+
 /** The plaza's sort codes as the service knows them. */
 export type PlazaSort = 2 | 3 | 4;
 
@@ -10,7 +12,7 @@ export function nextRewardSort(sort: PlazaSort): PlazaSort {
 }
 
 /** The icons after "综合排序" and "奖励优先" for a sort. */
-export function sortIcons(sort: PlazaSort): { overall: string; reward: string } {
+export function sortIcons(sort: PlazaSort): { overall: AssetName; reward: AssetName } {
   switch (sort) {
     case 2:
       return { overall: 'icon_single_down_sel', reward: 'icon_option_def' };
