@@ -33,6 +33,11 @@ describe('the envelope and bad input', () => {
       ['GET', '/api/app3/auth'],
       ['GET', '/nothing.js'],
       ['GET', '/static/img/about/missing.html'],
+      ['GET', '/api/%zz'],
+      ['GET', '/%'],
+      ['PUT', '/api/app3/auth'],
+      ['GET', '/static/'],
+      ['GET', '/uploads'],
     ] as const) {
       const response = await service.app.inject({ method, url });
       assert.equal(response.statusCode, 404, `${method} ${url}`);

@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { AppContext, Clock, UserCreatedHook } from './context';
 import { openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrate';
-import { installErrorHandler } from './errors';
+import { answerFrameworkError, installErrorHandler } from './errors';
 import { registerFormParser } from './forms';
 import { loggerOptions } from './logging';
 import { routeGroups } from './routes';
@@ -56,6 +56,7 @@ export async function buildApp(options: BuildOptions): Promise<TuvoliApp> {
     logger: loggerOptions(options.logger ?? true),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
+    frameworkErrors: answerFrameworkError,
   });
   app.addHook('onClose', async () => {
     await db.destroy();

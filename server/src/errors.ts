@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   CODE_INVALID_INPUT,
@@ -64,4 +64,17 @@ export function installErrorHandler(app: FastifyInstance, settings: Settings): v
     request.log.error({ err: error }, 'request failed');
     return reply.send(fail(CODE_SERVER_ERROR, MSG_SERVER_ERROR));
   });
+}
+
+/**
+ * Errors Fastify raises before routing (a path that is not valid percent-encoding): the path
+ * names nothing, so an HTTP 404 with the envelope.
+ */
+export function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  request.log.info({ code: error.code }, 'request refused before routing');
+  void reply.code(404).send(fail(CODE_NOT_FOUND, '请求的地址不存在'));
 }
