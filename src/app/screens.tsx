@@ -10,6 +10,7 @@ import { ImageViewer } from '../core/images/ImageViewer';
 import type { RouteKind } from '../core/nav/routeKinds';
 import { PhotoPickerScreen } from '../core/upload/PhotoPickerScreen';
 import { PlaceholderScreen } from '../core/views/PlaceholderScreen';
+import { CreateRequestPanel } from '../request/create/CreateRequestPanel';
 import { ReviewPromptDialog } from '../request/review/ReviewPromptDialog';
 import { CurrencyInfoSheet } from '../rewards/sheets/CurrencyInfoSheet';
 import { PlatformRulesSheet } from '../rewards/sheets/PlatformRulesSheet';
@@ -44,7 +45,7 @@ export const screens: ScreenEntry[] = [
   { name: 'HelpPlaza', component: placeholder('互助广场'), kind: 'page' },
   { name: 'TaskDetail', component: placeholder('任务详情'), kind: 'page' },
   { name: 'HelpRecords', component: placeholder('帮助记录'), kind: 'page' },
-  { name: 'CreateRequest', component: placeholder('发布求助'), kind: 'topPanel' },
+  { name: 'CreateRequest', component: CreateRequestPanel, kind: 'topPanel' },
   { name: 'MyRequests', component: placeholder('我的求助'), kind: 'page' },
   { name: 'RequestDetail', component: placeholder('求助详情'), kind: 'page' },
   { name: 'SubmissionReview', component: placeholder('审核详情'), kind: 'page' },
