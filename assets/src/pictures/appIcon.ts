@@ -1,4 +1,7 @@
-/** The launcher icon: the white Tuvoli mark on an orange rounded square. */
+/**
+ * The launcher icon: the white Tuvoli mark on orange. The square is full-bleed: iOS and the
+ * launchers cut their own rounded corners, and iOS flattens any transparency onto white.
+ */
 import { palette } from '../palette';
 import { tuvoliMark } from '../shapes';
 import { svgDoc } from '../svg';
@@ -10,7 +13,7 @@ export function appIcon(): string {
   return svgDoc(
     SIZE,
     SIZE,
-    `<rect x="0" y="0" width="${SIZE}" height="${SIZE}" rx="228" fill="url(#tile)"/>` +
+    `<rect x="0" y="0" width="${SIZE}" height="${SIZE}" fill="url(#tile)"/>` +
       tuvoliMark(212, 200, 600, palette.white),
     defs,
   );
