@@ -6,17 +6,22 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoadingHost } from '../core/feedback/loading';
 import { ToastHost } from '../core/feedback/toast';
 import { navigationRef } from '../core/nav/navigation';
+import { AdHost } from '../rewards/ads/AdHost';
+import { documentTitle, RootChrome, useRootTheme } from './rootConfig';
 import { RootStack } from './RootStack';
 import { screens } from './screens';
 
 /** The application root: the navigation stack, with the toast and loading hosts above it. */
 export default function App() {
+  const theme = useRootTheme();
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef}>
+        <RootChrome />
+        <NavigationContainer ref={navigationRef} theme={theme} documentTitle={documentTitle}>
           <RootStack entries={screens} />
         </NavigationContainer>
+        <AdHost />
         <LoadingHost />
         <ToastHost />
       </SafeAreaProvider>
