@@ -1,5 +1,6 @@
 import type { Settings } from '../settings';
 import { setVersionCommand, clearVersionCommand, showVersionCommand } from './versionCommands';
+import { listFeedbackCommand } from './feedbackCommand';
 import { checkLedgerCommand } from './ledgerCommand';
 import { migrateCommand } from './migrateCommand';
 
@@ -18,6 +19,7 @@ export const commands: OperatorCommand[] = [
   clearVersionCommand,
   showVersionCommand,
   migrateCommand,
+  listFeedbackCommand,
   checkLedgerCommand,
 ];
 
