@@ -166,6 +166,11 @@ export function guideUpload(): string {
     }),
     bar(px + 110, py + 560, pw - 220, 26, '#E8D8D0'),
     bar(px + 150, py + 610, pw - 300, 26, '#E8D8D0'),
+    box(sx + 40, py + 690, pw - 126, 200, 28, palette.white),
+    box(sx + 70, py + 720, 140, 140, 20, palette.mist),
+    bar(sx + 236, py + 740, 170, 24, '#E6E6E6'),
+    bar(sx + 236, py + 780, 120, 24, '#E6E6E6'),
+    bar(sx + 236, py + 830, 90, 28, palette.soft),
   ].join('');
   const card = [
     `<g filter="url(#soft)" transform="rotate(8 ${n(800)} ${n(1160)})">`,
