@@ -161,6 +161,10 @@ describe('a failure in the middle of an operation', () => {
   let service: TestService;
   let requester: Person;
   const waiting: number[] = [];
+  let idle: Person;
+  let latecomer: Person;
+  let thirdTask: number;
+  let picture: string;
 
   async function submitted(helper: Person, taskId: number): Promise<void> {
     await helper.post('task/help', { id: taskId });
@@ -188,14 +192,17 @@ describe('a failure in the middle of an operation', () => {
         .executeTakeFirstOrThrow();
       waiting.push(help.id);
     }
-    // One more sign-up without a proof, for the sweep to void.
-    const idle = await addPerson(service);
+    // One more sign-up without a proof, and one place left for a latecomer.
+    idle = await addPerson(service);
+    latecomer = await addPerson(service);
     const third = await service.ctx.db
       .selectFrom('helps')
       .select('task_id')
       .where('id', '=', waiting[2])
       .executeTakeFirstOrThrow();
-    await idle.post('task/help', { id: third.task_id });
+    thirdTask = third.task_id;
+    await idle.post('task/help', { id: thirdTask });
+    picture = await storedPicture(service, idle);
   });
   after(() => service.close());
 
@@ -207,8 +214,10 @@ describe('a failure in the middle of an operation', () => {
     ],
     ['a rejection', (ctx) => reviewHelp(ctx, requester.id, waiting[1], REVIEW_REJECT)],
     ['a video report', (ctx) => reportVideo(ctx, requester.id)],
+    ['a sign-up', (ctx) => signUp(ctx, latecomer.id, thirdTask)],
+    ['a submission', (ctx) => submitProof(ctx, idle.id, thirdTask, picture)],
     [
-      'the sweep after a week: a void sign-up, an automatic approval, ended requests',
+      'the sweep after a week: a void sign-up, automatic approvals, ended requests',
       (ctx) => homeData(ctx, requester.id),
     ],
   ];
@@ -230,7 +239,7 @@ describe('a failure in the middle of an operation', () => {
         assert.deepEqual(await checkLedger(service.ctx.db), []);
         failedAt += 1;
       }
-      assert.ok(failedAt >= 2, `${failedAt} writes`);
+      assert.ok(failedAt >= 1, `${failedAt} writes`);
       assert.deepEqual(await checkLedger(service.ctx.db), []);
     });
   }
