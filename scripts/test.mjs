@@ -2,7 +2,7 @@
 // Runs every check of the project in order and ends with one line "N passed, N failed".
 //
 //   node scripts/test.mjs            all stages
-//   node scripts/test.mjs STAGE...   only the named stages (format, lint, types, unit, service, e2e)
+//   node scripts/test.mjs STAGE...   only the named stages (format, lint, types, unit, service, pictures, e2e)
 //
 // Each static check (Prettier, ESLint, tsc) counts as one test; the unit, service and browser
 // stages count their own tests. The browser stage needs Debian's chromium (on PATH or through
@@ -107,6 +107,8 @@ const stages = {
   },
 
   service: () => nodeTests('Service tests', findFiles(join(root, 'server'), '.test.ts')),
+
+  pictures: () => nodeTests('Picture tests', findFiles(join(root, 'assets'), '.test.ts')),
 
   async e2e() {
     const files = findFiles(join(root, 'e2e'), '.test.ts');
