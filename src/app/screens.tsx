@@ -16,8 +16,11 @@ import { CurrencyInfoSheet } from '../rewards/sheets/CurrencyInfoSheet';
 import { PlatformRulesSheet } from '../rewards/sheets/PlatformRulesSheet';
 import { AgreementDialog } from './agreement/AgreementDialog';
 import { GuideScreen } from './guide/GuideScreen';
+import { LoginScreen } from './login/LoginScreen';
 import { PolicyPage } from './policy/PolicyPage';
 import type { RootStackParamList, RouteName } from './routes';
+import { SplashScreen } from './splash/SplashScreen';
+import { UpdateDialog } from './update/UpdateDialog';
 
 export type ScreenProps<N extends RouteName> = StackScreenProps<RootStackParamList, N>;
 
@@ -35,13 +38,13 @@ function placeholder(title: string) {
 }
 
 export const screens: ScreenEntry[] = [
-  { name: 'Splash', component: placeholder('Tuvoli'), kind: 'default' },
+  { name: 'Splash', component: SplashScreen, kind: 'default' },
   { name: 'Guide', component: GuideScreen, kind: 'page' },
-  { name: 'Login', component: placeholder('登录'), kind: 'page' },
+  { name: 'Login', component: LoginScreen, kind: 'page' },
   { name: 'Home', component: placeholder('首页'), kind: 'page' },
   { name: 'Agreement', component: AgreementDialog, kind: 'dialog' },
   { name: 'Policy', component: PolicyPage, kind: 'page' },
-  { name: 'Update', component: placeholder('版本更新'), kind: 'dialog' },
+  { name: 'Update', component: UpdateDialog, kind: 'dialog' },
   { name: 'HelpPlaza', component: placeholder('互助广场'), kind: 'page' },
   { name: 'TaskDetail', component: placeholder('任务详情'), kind: 'page' },
   { name: 'HelpRecords', component: placeholder('帮助记录'), kind: 'page' },

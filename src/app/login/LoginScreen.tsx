@@ -1,0 +1,155 @@
+/**
+ * Sign-in with a phone number and an SMS code. The only screen on the stack: no title bar and
+ * no way back. The agreement tick guards both the code request and the login.
+ */
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
+
+import { assetImage } from '../../core/design/assets';
+import { colors } from '../../core/design/colors';
+import { df, dh, dw } from '../../core/design/units';
+import { CountdownButton } from './CountdownButton';
+import { useLoginForm } from './useLoginForm';
+
+/** The logo picture's own proportions (360 × 420). */
+const LOGO_RATIO = 420 / 360;
+const LINK_BLUE = '#1E88E5';
+
+export function LoginScreen() {
+  const {
+    form,
+    setPhone,
+    setCode,
+    toggleAgreement,
+    requestCode,
+    login,
+    openUserAgreement,
+    openPrivacyPolicy,
+  } = useLoginForm();
+
+  return (
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <View style={styles.screen} testID="loginScreen">
+        <View style={styles.form}>
+          <Image
+            source={assetImage('icon_login_logo')}
+            style={styles.logo}
+            accessibilityIgnoresInvertColors
+          />
+          <Text style={[styles.label, styles.firstLabel]}>手机号</Text>
+          <TextInput
+            style={[styles.input, styles.underline]}
+            value={form.phone ?? ''}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            placeholder="请输入手机号"
+            placeholderTextColor={colors.hint}
+            testID="phoneInput"
+          />
+          <Text style={[styles.label, styles.secondLabel]}>验证码</Text>
+          <View style={[styles.codeRow, styles.underline]}>
+            <TextInput
+              style={[styles.input, styles.codeInput]}
+              value={form.code ?? ''}
+              onChangeText={setCode}
+              keyboardType="number-pad"
+              placeholder="请输入验证码"
+              placeholderTextColor={colors.hint}
+              testID="codeInput"
+            />
+            <CountdownButton onTap={requestCode} />
+          </View>
+          <Pressable
+            style={styles.loginButton}
+            onPress={login}
+            accessibilityRole="button"
+            testID="loginButton"
+          >
+            <Text style={styles.loginText}>登录</Text>
+          </Pressable>
+        </View>
+        <View style={styles.agreement}>
+          <Pressable
+            style={styles.agreementPart}
+            onPress={toggleAgreement}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: form.agreeChecked === true }}
+            testID="agreementCheckbox"
+          >
+            <Image
+              source={assetImage(
+                form.agreeChecked === true ? 'icon_checkbox_sel' : 'icon_checkbox',
+              )}
+              style={styles.checkbox}
+            />
+            <Text style={styles.agreementText}>阅读并同意《Tuvoli</Text>
+          </Pressable>
+          <Text
+            style={[styles.agreementText, styles.link]}
+            onPress={openUserAgreement}
+            testID="loginUserAgreement"
+          >
+            用户协议
+          </Text>
+          <Text style={styles.agreementText} onPress={toggleAgreement}>
+            及
+          </Text>
+          <Text
+            style={[styles.agreementText, styles.link]}
+            onPress={openPrivacyPolicy}
+            testID="loginPrivacyPolicy"
+          >
+            隐私协议
+          </Text>
+          <Text style={styles.agreementText} onPress={toggleAgreement}>
+            》
+          </Text>
+        </View>
+      </View>
+    </TouchableWithoutFeedback>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  form: { flex: 1, justifyContent: 'center', paddingHorizontal: dw(26) },
+  logo: { alignSelf: 'center', width: dw(96), height: dw(96) * LOGO_RATIO },
+  label: { fontSize: df(14), color: colors.grey },
+  firstLabel: { marginTop: dh(68) },
+  secondLabel: { marginTop: dh(22) },
+  input: { fontSize: df(15), color: colors.title, paddingVertical: dh(10), paddingHorizontal: 0 },
+  underline: { borderBottomWidth: StyleSheet.hairlineWidth * 2, borderBottomColor: '#EFEFEF' },
+  codeRow: { flexDirection: 'row', alignItems: 'center' },
+  codeInput: { flex: 1 },
+  loginButton: {
+    marginTop: dh(60),
+    marginHorizontal: dw(15),
+    height: dh(48),
+    borderRadius: dh(24),
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loginText: { fontSize: df(20), color: colors.white },
+  agreement: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: dh(60),
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  agreementPart: { flexDirection: 'row', alignItems: 'center' },
+  checkbox: { width: 20, height: 20, marginRight: dw(4) },
+  agreementText: { fontSize: df(12), color: colors.hint },
+  link: { color: LINK_BLUE },
+});
