@@ -232,12 +232,12 @@ describe('the service log', () => {
         method: 'GET',
         url: `/api/dev/smsOutbox?phone=${phone}&token=${user.token}`,
       });
-      await postForm(service.app, 'app3/auth', { phone, code: '123456' });
+      await postForm(service.app, 'app3/auth', { phone, code: 'typed-code-zq7' });
       const log = lines.join('');
       assert.ok(log.includes('134****5678'), 'the phone appears masked');
       assert.ok(!log.includes(phone), 'the phone never appears in clear');
       assert.ok(!log.includes(user.token), 'the token never appears');
-      assert.ok(!log.includes('123456'), 'a typed code never appears');
+      assert.ok(!log.includes('typed-code-zq7'), 'a typed code never appears');
     } finally {
       await service.close();
     }
