@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Db } from '../db/connection';
+import { inTransaction, type Trx } from '../db/transaction';
 import {
   HELP_APPROVED,
   HELP_SETTLED,
@@ -43,7 +44,13 @@ function differences(subject: string, rows: Figure[]): LedgerDifference[] {
  * - `finish_num` counts the approved helps, `taken` the helps holding a place;
  * - every approved help was paid exactly once, the task's reward, and nothing else was paid.
  */
-export async function checkLedger(db: Db): Promise<LedgerDifference[]> {
+export function checkLedger(db: Db): Promise<LedgerDifference[]> {
+  // One transaction, so that every figure is read from the same moment even while the service
+  // keeps writing.
+  return inTransaction(db, (trx) => compare(trx));
+}
+
+async function compare(db: Trx): Promise<LedgerDifference[]> {
   const found: LedgerDifference[] = [];
 
   const money = await sql<Figure>`
