@@ -101,6 +101,34 @@ describe('app3/sendCaptcha', () => {
     assert.equal(elsewhere.json().code, 2000);
   });
 
+  it('takes the client address from X-Forwarded-For only behind a trusted proxy', async () => {
+    const send = (target: TestService, phone: string, forwardedFor: string) =>
+      target.app.inject({
+        method: 'POST',
+        url: '/api/app3/sendCaptcha',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'x-forwarded-for': forwardedFor,
+        },
+        payload: `phone=${phone}`,
+      });
+    for (const [trust, secondCode] of [
+      ['0', 4029],
+      ['1', 2000],
+    ] as const) {
+      const target = await startTestService({
+        TUVOLI_TRUST_PROXY: trust,
+        TUVOLI_SMS_DAILY_PER_ADDRESS: '1',
+      });
+      try {
+        assert.equal((await send(target, '13900004001', '10.0.0.1')).json().code, 2000);
+        assert.equal((await send(target, '13900004002', '10.0.0.2')).json().code, secondCode);
+      } finally {
+        await target.close();
+      }
+    }
+  });
+
   it('answers a refusal and lets the user retry at once when the SMS provider fails', async () => {
     await service.close();
     let failing = true;
