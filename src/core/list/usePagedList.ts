@@ -1,0 +1,146 @@
+/**
+ * The paging convention shared by every paged list (the plaza, the help records, the user's
+ * task lists, the helper lists):
+ *
+ * 1. First load and pull-down refresh: the page number becomes 1 and page 1 is requested.
+ * 2. Pull-up load-more: the page number is raised by 1, then that page is requested; it stays
+ *    raised when the request fails.
+ * 3. On success the page is decoded: page 1 replaces the shown page; a later page appends its
+ *    items, in order, and its other fields replace those shown.
+ * 4. After a success the refresh indicator completes; then load-more stays enabled while the
+ *    page number is less than the answer's `page` (absent counts as 0), otherwise the footer
+ *    shows that there is no more.
+ * 5. On failure (an error code, a network error) the indicators end and load-more is enabled
+ *    again; the shown items stay. A page that fails to decode is abandoned the same way.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { OnFailure, OnSuccess } from '../api/ApiClient';
+import { debugLog } from '../log';
+import type { RefreshableListHandle } from './pullController';
+
+export const PAGE_SIZE = 10;
+
+/** A decoded page: its `page` and its items; any other fields are carried along. */
+export type PageRecord<T> = { page?: number; list?: T[] };
+
+export type PageRequest = (page: number, onSuccess: OnSuccess, onFailure: OnFailure) => unknown;
+
+export type PagedListOptions<P extends PageRecord<T>, T> = {
+  /** Sends the request for one page (through `ApiClient.get`, passing both callbacks). */
+  request: PageRequest;
+  /** Decodes the `data` of a successful answer; throws on a value of the wrong type. */
+  decode: (data: unknown) => P;
+  /** Requests page 1 when the list mounts (default true). */
+  loadOnMount?: boolean;
+};
+
+export type PagedList<P extends PageRecord<T>, T> = {
+  /** The page shown (fields of the last answer, items of every page so far), or undefined. */
+  shown: P | undefined;
+  /** The items shown, in order. */
+  items: T[];
+  /** The current page number. */
+  pageNumber: number;
+  /** True when the footer is in its no-more state. */
+  noMore: boolean;
+  /** Page 1 again (pull-down refresh, or a reload when the screen comes back). */
+  refresh: () => void;
+  /** The next page. */
+  loadMore: () => void;
+  /** Spread onto `RefreshableList`. */
+  listProps: {
+    ref: React.RefObject<RefreshableListHandle | null>;
+    onRefresh: () => void;
+    onLoadMore: () => void;
+    data: T[];
+  };
+};
+
+export function usePagedList<P extends PageRecord<T>, T>({
+  request,
+  decode,
+  loadOnMount = true,
+}: PagedListOptions<P, T>): PagedList<P, T> {
+  const listRef = useRef<RefreshableListHandle | null>(null);
+  const pageNumber = useRef(1);
+  const shownRef = useRef<P | undefined>(undefined);
+  const [shown, setShown] = useState<P | undefined>(undefined);
+  const [shownPageNumber, setShownPageNumber] = useState(1);
+  const [noMore, setNoMore] = useState(false);
+  const options = useRef({ request, decode });
+  useEffect(() => {
+    options.current = { request, decode };
+  }, [request, decode]);
+
+  const ended = useCallback((ok: boolean) => {
+    listRef.current?.finishRefresh(ok);
+    listRef.current?.finishLoad(ok ? 'completed' : 'failed');
+    setNoMore(false);
+  }, []);
+
+  const load = useCallback(
+    (page: number) => {
+      const onSuccess: OnSuccess = (response) => {
+        let decoded: P;
+        try {
+          decoded = options.current.decode(response.data);
+        } catch (cause) {
+          debugLog(`page ${page} abandoned: ${String(cause)}`);
+          ended(false);
+          return;
+        }
+        const next: P =
+          page === 1
+            ? decoded
+            : { ...decoded, list: [...(shownRef.current?.list ?? []), ...(decoded.list ?? [])] };
+        shownRef.current = next;
+        setShown(next);
+        listRef.current?.finishRefresh(true);
+        const more = pageNumber.current < (decoded.page ?? 0);
+        listRef.current?.finishLoad(more ? 'completed' : 'noMore');
+        setNoMore(!more);
+      };
+      const onFailure: OnFailure = () => ended(false);
+      try {
+        options.current.request(page, onSuccess, onFailure);
+      } catch (cause) {
+        debugLog(`page ${page} not requested: ${String(cause)}`);
+        ended(false);
+      }
+    },
+    [ended],
+  );
+
+  const refresh = useCallback(() => {
+    pageNumber.current = 1;
+    setShownPageNumber(1);
+    load(1);
+  }, [load]);
+
+  const loadMore = useCallback(() => {
+    pageNumber.current += 1;
+    setShownPageNumber(pageNumber.current);
+    load(pageNumber.current);
+  }, [load]);
+
+  useEffect(() => {
+    // the page number starts at 1, so the first load needs no state change; state changes come
+    // from the request's callbacks, after the answer
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (loadOnMount) load(1);
+    // only when the list mounts
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const items = shown?.list ?? [];
+  return {
+    shown,
+    items,
+    pageNumber: shownPageNumber,
+    noMore,
+    refresh,
+    loadMore,
+    listProps: { ref: listRef, onRefresh: refresh, onLoadMore: loadMore, data: items },
+  };
+}
