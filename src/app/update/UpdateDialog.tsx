@@ -4,7 +4,7 @@
  * the back key nor a tap outside closes it.
  */
 import type { StackScreenProps } from '@react-navigation/stack';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { assetImage } from '../../core/design/assets';
 import { colors } from '../../core/design/colors';
@@ -24,12 +24,13 @@ export function UpdateDialog({ route }: StackScreenProps<RootStackParamList, 'Up
   const { state, upgrade } = useUpdateDialog(info);
   const downloading = isDownloading(state);
   const percent = Math.max(0, Math.min(1, state.progress));
+  const headerWidth = useWindowDimensions().width - 2 * dw(40);
   return (
     <DialogFrame blockBack testID="updateDialog">
       <View style={styles.column}>
         <Image
           source={assetImage('bg_update_top')}
-          style={styles.header}
+          style={{ width: headerWidth, height: headerWidth * HEADER_RATIO }}
           resizeMode="stretch"
           accessibilityIgnoresInvertColors
         />
@@ -71,7 +72,6 @@ export function UpdateDialog({ route }: StackScreenProps<RootStackParamList, 'Up
 
 const styles = StyleSheet.create({
   column: { width: '100%', paddingHorizontal: dw(40), alignItems: 'center' },
-  header: { width: '100%', height: undefined, aspectRatio: 1 / HEADER_RATIO },
   panel: {
     width: '100%',
     backgroundColor: colors.white,

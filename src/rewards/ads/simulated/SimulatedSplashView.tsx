@@ -57,6 +57,8 @@ export function SimulatedSplashView({ width, height, onCall }: SplashViewProps) 
 
   return (
     <View style={[styles.ad, { width, height }]} testID="splashAd">
+      <View style={[styles.glow, styles.glowTop]} />
+      <View style={[styles.glow, styles.glowBottom]} />
       <Pressable style={styles.body} onPress={() => onCall({ method: 'onClick' })}>
         <Text style={styles.kicker}>Tuvoli 互助</Text>
         <Text style={styles.headline}>分享好友助力{'\n'}砍价轻松到手</Text>
@@ -79,7 +81,22 @@ export function SimulatedSplashView({ width, height, onCall }: SplashViewProps) 
 }
 
 const styles = StyleSheet.create({
-  ad: { backgroundColor: colors.primary },
+  ad: { backgroundColor: colors.primary, overflow: 'hidden' },
+  glow: { position: 'absolute', backgroundColor: 'rgba(255,255,255,0.12)' },
+  glowTop: {
+    width: dw(320),
+    height: dw(320),
+    borderRadius: dw(160),
+    top: -dw(120),
+    right: -dw(110),
+  },
+  glowBottom: {
+    width: dw(260),
+    height: dw(260),
+    borderRadius: dw(130),
+    bottom: -dw(80),
+    left: -dw(100),
+  },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: dw(30) },
   kicker: { color: colors.white, fontSize: df(16), opacity: 0.85, letterSpacing: 2 },
   headline: {
