@@ -24,9 +24,12 @@ export const PAGE_SIZE = 10;
 /** A decoded page: its `page` and its items; any other fields are carried along. */
 export type PageRecord<T> = { page?: number; list?: T[] };
 
+/** The item type of a page record. */
+export type ItemOf<P> = P extends { list?: (infer T)[] } ? T : never;
+
 export type PageRequest = (page: number, onSuccess: OnSuccess, onFailure: OnFailure) => unknown;
 
-export type PagedListOptions<P extends PageRecord<T>, T> = {
+export type PagedListOptions<P extends PageRecord<unknown>> = {
   /** Sends the request for one page (through `ApiClient.get`, passing both callbacks). */
   request: PageRequest;
   /** Decodes the `data` of a successful answer; throws on a value of the wrong type. */
@@ -35,7 +38,7 @@ export type PagedListOptions<P extends PageRecord<T>, T> = {
   loadOnMount?: boolean;
 };
 
-export type PagedList<P extends PageRecord<T>, T> = {
+export type PagedList<P extends PageRecord<unknown>, T = ItemOf<P>> = {
   /** The page shown (fields of the last answer, items of every page so far), or undefined. */
   shown: P | undefined;
   /** The items shown, in order. */
@@ -57,11 +60,11 @@ export type PagedList<P extends PageRecord<T>, T> = {
   };
 };
 
-export function usePagedList<P extends PageRecord<T>, T>({
+export function usePagedList<P extends PageRecord<unknown>>({
   request,
   decode,
   loadOnMount = true,
-}: PagedListOptions<P, T>): PagedList<P, T> {
+}: PagedListOptions<P>): PagedList<P> {
   const listRef = useRef<RefreshableListHandle | null>(null);
   const pageNumber = useRef(1);
   const shownRef = useRef<P | undefined>(undefined);
@@ -133,7 +136,7 @@ export function usePagedList<P extends PageRecord<T>, T>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const items = shown?.list ?? [];
+  const items = (shown?.list ?? []) as ItemOf<P>[];
   return {
     shown,
     items,

@@ -6,6 +6,7 @@ import { optionsForKind, screenOptions } from './routeKinds';
 
 function topRoute() {
   const state = navigationRef.getRootState();
+  if (!state) throw new Error('navigator not mounted');
   return state.routes[state.routes.length - 1];
 }
 
