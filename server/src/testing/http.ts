@@ -1,30 +1,6 @@
 import { Agent, request } from 'node:http';
 
-import type { FastifyInstance } from 'fastify';
-
 import type { Envelope } from '../envelope';
-
-/** A listening test service and the most requests it was handling at one moment. */
-export interface Listening {
-  base: string;
-  /** The highest number of requests in flight at once since listening started. */
-  peak(): number;
-}
-
-/** Listens on a free loopback port and counts the requests in flight. */
-export async function listenOnLoopback(app: FastifyInstance): Promise<Listening> {
-  let inFlight = 0;
-  let peak = 0;
-  app.addHook('onRequest', async () => {
-    inFlight += 1;
-    peak = Math.max(peak, inFlight);
-  });
-  app.addHook('onResponse', async () => {
-    inFlight -= 1;
-  });
-  const base = await app.listen({ port: 0, host: '127.0.0.1' });
-  return { base, peak: () => peak };
-}
 
 /**
  * One real HTTP request over its own connection (a fresh agent, no keep-alive), so that many
