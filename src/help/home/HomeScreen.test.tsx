@@ -1,0 +1,218 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { placeholderScreens } from '../../../test/placeholderScreens';
+import { renderApp, stackNames } from '../../../test/renderApp';
+import { ok, scriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
+import type { ScreenEntry } from '../../app/screens';
+import { closePage, navigationRef } from '../../core/nav/navigation';
+import { readClipboardText } from '../../core/platform/clipboard';
+import { currentUser } from '../../core/session/SessionStore';
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('../../core/platform/clipboard', () => ({
+  readClipboardText: jest.fn(),
+  copyText: jest.fn(),
+}));
+// The drawer library animates on the UI thread, which jest has not; a plain stand-in shows the
+// drawer's content while it is open.
+jest.mock('react-native-drawer-layout', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    Drawer: (props: {
+      open: boolean;
+      renderDrawerContent: () => React.ReactNode;
+      children: React.ReactNode;
+    }) =>
+      createElement(View, null, props.children, props.open ? props.renderDrawerContent() : null),
+  };
+});
+jest.mock('../../rewards/ads/adSdk', () => ({
+  showRewardVideo: jest.fn(() => Promise.resolve(true)),
+}));
+
+/** The placeholder registry with the home screen drawn for real. */
+const entries: ScreenEntry[] = placeholderScreens.map((entry) =>
+  entry.name === 'Home' ? ({ ...entry, component: HomeScreen } as ScreenEntry) : entry,
+);
+
+let backend: ScriptedBackend;
+
+beforeEach(() => {
+  backend = scriptedBackend();
+  jest.mocked(readClipboardText).mockReset();
+});
+
+afterEach(() => backend.restore());
+
+/** Lets the client's waits and the navigation settle. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+async function openHome(home: object = { money: 30, freeze: 12 }) {
+  backend.on('app4/home', ok(home));
+  renderApp('Home', entries);
+  await screen.findByTestId('home-screen');
+  await settle();
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+  await settle();
+}
+
+async function close(result?: unknown) {
+  await act(async () => closePage(result));
+  await settle();
+}
+
+const homeLoads = () => backend.requests('app4/home').length;
+const balance = () => screen.getByTestId('home-balance').props.children;
+const command = () => screen.getByTestId('home-command').props.value;
+const toast = () => screen.queryByTestId('toast-text')?.props.children;
+
+describe('home data', () => {
+  it.each([
+    [{ money: 30, freeze: 12 }, '18'],
+    [{ money: 30 }, '30'],
+    [{ money: 20, freeze: 5 }, '15'],
+    [{}, '0'],
+  ])('%p shows a balance of %s', async (home, shown) => {
+    await openHome(home);
+    expect(homeLoads()).toBe(1);
+    expect(balance()).toBe(shown);
+  });
+
+  it.each([
+    [{ task: true }, true],
+    [{ task: false }, false],
+    [{}, false],
+  ])('%p shows the badge: %p', async (home, shown) => {
+    await openHome(home);
+    expect(screen.queryByTestId('home-badge') !== null).toBe(shown);
+  });
+
+  it('keeps the shown data when a later answer does not decode', async () => {
+    await openHome({ money: 20 });
+    backend.on('app4/home', ok({ money: '25' }));
+    await act(async () => fireEvent(screen.getByTestId('home-list-pull'), 'refresh'));
+    await settle();
+    expect(homeLoads()).toBe(2);
+    expect(balance()).toBe('20');
+  });
+});
+
+describe('home reloads', () => {
+  it.each([
+    ['the plaza', 'home-plaza', 'HelpPlaza', 1],
+    ['my requests', 'home-badge', 'MyRequests', 1],
+    ['the currency sheet', 'home-currency', 'CurrencyInfo', 0],
+    ['the rules sheet', 'home-rules', 'PlatformRules', 0],
+  ])('returning from %s (%s, %s) reloads %d time(s)', async (_name, control, route, reloads) => {
+    await openHome({ money: 5, task: true });
+    await press(control);
+    expect(stackNames()).toEqual(['Home', route]);
+    expect(homeLoads()).toBe(1);
+    await close();
+    expect(stackNames()).toEqual(['Home']);
+    expect(homeLoads()).toBe(1 + reloads);
+  });
+
+  it('reloads on a pull-down refresh', async () => {
+    await openHome();
+    await act(async () => fireEvent(screen.getByTestId('home-list-pull'), 'refresh'));
+    await settle();
+    expect(homeLoads()).toBe(2);
+  });
+});
+
+describe('"发起助力"', () => {
+  it('with an empty input toasts and opens nothing', async () => {
+    await openHome();
+    await press('home-start');
+    expect(toast()).toBe('请输入口令或者链接地址');
+    expect(stackNames()).toEqual(['Home']);
+  });
+
+  it('opens the panel with the text as is, spaces included', async () => {
+    await openHome();
+    fireEvent.changeText(screen.getByTestId('home-command'), '  ');
+    await press('home-start');
+    expect(stackNames()).toEqual(['Home', 'CreateRequest']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ command: '  ' });
+  });
+
+  it('keeps the text and does not reload when the panel closes without a result', async () => {
+    await openHome();
+    fireEvent.changeText(screen.getByTestId('home-command'), 'https://share.example.com/k/1');
+    await press('home-start');
+    await close();
+    expect(command()).toBe('https://share.example.com/k/1');
+    expect(homeLoads()).toBe(1);
+  });
+
+  it('clears the text and reloads when the panel closes with its result', async () => {
+    await openHome();
+    fireEvent.changeText(screen.getByTestId('home-command'), 'https://share.example.com/k/1');
+    await press('home-start');
+    await close('result');
+    expect(command()).toBe('');
+    expect(homeLoads()).toBe(2);
+  });
+});
+
+describe('"粘贴"', () => {
+  it.each([
+    ['a text', '复制这段话打开拼多多', '复制这段话打开拼多多'],
+    ['nothing', '', ''],
+  ])('with %s on the clipboard sets the input to %p', async (_case, clip, shown) => {
+    jest.mocked(readClipboardText).mockResolvedValue(clip);
+    await openHome();
+    fireEvent.changeText(screen.getByTestId('home-command'), 'old text');
+    await press('home-paste');
+    expect(command()).toBe(shown);
+  });
+});
+
+describe('mine drawer', () => {
+  it('opens from the mine icon with the signed-in user', async () => {
+    currentUser.nick = '小星';
+    currentUser.id = 42;
+    await openHome();
+    expect(screen.queryByTestId('mine-drawer')).toBeNull();
+    await press('home-mine');
+    expect(screen.getByTestId('mine-nick')).toHaveTextContent('小星');
+    expect(screen.getByTestId('mine-id')).toHaveTextContent('ID:42');
+  });
+});
+
+describe('review prompt', () => {
+  it('appears after each load naming a waiting submission and leads to its review', async () => {
+    await openHome({ audit_id: 9 });
+    expect(stackNames()).toEqual(['Home', 'ReviewPrompt']);
+    await close('');
+    expect(stackNames()).toEqual(['Home', 'SubmissionReview']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ auditId: 9 });
+    await close();
+    expect(homeLoads()).toBe(2);
+    expect(stackNames()).toEqual(['Home', 'ReviewPrompt']);
+  });
+
+  it('closes by its icon and leaves the home screen as it was', async () => {
+    await openHome({ audit_id: 9, money: 3 });
+    await close();
+    expect(stackNames()).toEqual(['Home']);
+    expect(homeLoads()).toBe(1);
+    expect(balance()).toBe('3');
+  });
+
+  it.each([[{ audit_id: 0 }], [{}]])('does not appear for %p', async (home) => {
+    await openHome(home);
+    expect(stackNames()).toEqual(['Home']);
+  });
+});

@@ -1,0 +1,63 @@
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../../core/design/colors';
+import { dw } from '../../core/design/units';
+import { RefreshableList, RefreshableListHandle } from '../../core/list/RefreshableList';
+import { MineDrawer } from '../../profile/MineDrawer';
+import { HomeContent } from './HomeContent';
+import { useHomeData } from './useHomeData';
+
+/**
+ * The signed-in user's hub: the request card, the balance, the ways to earn 星豆, and the mine
+ * drawer from the left. No title bar; the content sits in a list with pull-down refresh.
+ */
+export function HomeScreen() {
+  const insets = useSafeAreaInsets();
+  const list = useRef<RefreshableListHandle>(null);
+  const home = useHomeData(list);
+  return (
+    <Drawer
+      open={home.drawerOpen}
+      onOpen={home.openDrawer}
+      onClose={home.closeDrawer}
+      drawerPosition="left"
+      drawerType="front"
+      drawerStyle={styles.drawer}
+      renderDrawerContent={() => <MineDrawer />}
+    >
+      <View style={[styles.screen, { paddingTop: insets.top }]} testID="home-screen">
+        <RefreshableList
+          ref={list}
+          testID="home-list"
+          data={[]}
+          renderItem={() => null}
+          onRefresh={home.refresh}
+          ListHeaderComponent={
+            <HomeContent
+              hasTask={home.hasTask}
+              balance={home.balance}
+              command={home.command}
+              onCommandChange={home.editCommand}
+              onMine={home.openDrawer}
+              onBadge={home.openMyRequests}
+              onRules={home.openRules}
+              onPaste={home.paste}
+              onStart={home.startRequest}
+              onCurrency={home.openCurrency}
+              onPlaza={home.openPlaza}
+              onDailyReward={home.watchRewardVideo}
+            />
+          }
+        />
+      </View>
+    </Drawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  drawer: { width: dw(290), backgroundColor: colors.white },
+});

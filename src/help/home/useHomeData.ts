@@ -1,0 +1,126 @@
+import { RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
+
+import { ApiClient } from '../../core/api/ApiClient';
+import type { RefreshableListHandle } from '../../core/list/RefreshableList';
+import { showToast } from '../../core/feedback/toast';
+import { pushPage, topRouteName } from '../../core/nav/navigation';
+import { readClipboardText } from '../../core/platform/clipboard';
+import { DecodeError } from '../../records/reader';
+import { decodeHomeData, HomeData, homeBalance, pendingAuditId } from '../../records/homeData';
+import { showRewardVideo } from '../../rewards/ads/adSdk';
+
+/** The toast of "发起助力" without a link. */
+export const COMMAND_MISSING = '请输入口令或者链接地址';
+
+/**
+ * The home screen's state and moves: the home data and its loads, the command text, and every
+ * screen the home screen opens, with the reload on the returns that call for one (the plaza,
+ * the user's requests, the review, and the create panel when it closes with a result). Each
+ * load completes the pull-down indicator of `list`.
+ */
+export function useHomeData(list: RefObject<RefreshableListHandle | null>) {
+  const [home, setHome] = useState<HomeData | undefined>(undefined);
+  const [command, setCommand] = useState<string | undefined>(undefined);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const open = useRef(true);
+
+  /** Each step of this count sends one `app4/home`; the first goes out on start. */
+  const [loads, setLoads] = useState(0);
+  const load = useCallback(() => setLoads((count) => count + 1), []);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    void ApiClient.get(
+      'app4/home',
+      {},
+      (response) => {
+        if (!open.current) return;
+        let decoded: HomeData;
+        try {
+          decoded = decodeHomeData(response.data);
+        } catch (error) {
+          if (!(error instanceof DecodeError)) throw error;
+          list.current?.finishRefresh(false);
+          return;
+        }
+        setHome(decoded);
+        const auditId = pendingAuditId(decoded);
+        if (auditId !== undefined) promptReview(auditId, load);
+        list.current?.finishRefresh(true);
+      },
+      () => {
+        if (open.current) list.current?.finishRefresh(false);
+      },
+    );
+  }, [loads, load, list]);
+
+  /** Opens a screen and reloads the home data when it closes. */
+  const openThenReload = (opened: Promise<unknown>) => {
+    void opened.then(() => {
+      if (open.current) load();
+    });
+  };
+
+  const paste = async () => {
+    const text = await readClipboardText();
+    if (open.current) setCommand(text === '' ? undefined : text);
+  };
+
+  const startRequest = () => {
+    if (command === undefined || command === '') {
+      showToast(COMMAND_MISSING);
+      return;
+    }
+    Keyboard.dismiss();
+    void pushPage('CreateRequest', { command }).then((result) => {
+      if (result === undefined || !open.current) return;
+      setCommand('');
+      load();
+    });
+  };
+
+  const openSheet = (sheet: 'CurrencyInfo' | 'PlatformRules') => {
+    Keyboard.dismiss();
+    void pushPage(sheet);
+  };
+
+  return {
+    hasTask: home?.task === true,
+    balance: homeBalance(home),
+    command: command ?? '',
+    drawerOpen,
+    refresh: load,
+    editCommand: (text: string) => setCommand(text),
+    paste: () => void paste(),
+    startRequest,
+    openDrawer: () => {
+      Keyboard.dismiss();
+      setDrawerOpen(true);
+    },
+    closeDrawer: () => setDrawerOpen(false),
+    openMyRequests: () => openThenReload(pushPage('MyRequests')),
+    openPlaza: () => openThenReload(pushPage('HelpPlaza')),
+    openRules: () => openSheet('PlatformRules'),
+    openCurrency: () => openSheet('CurrencyInfo'),
+    watchRewardVideo: () => void showRewardVideo(),
+  };
+}
+
+/**
+ * Shows the review prompt for a waiting submission; its picture leads to the review, and the
+ * home data reloads when the review closes. A prompt already on screen is not shown twice.
+ */
+function promptReview(auditId: number, reload: () => void): void {
+  if (topRouteName() === 'ReviewPrompt') return;
+  void pushPage('ReviewPrompt').then((result) => {
+    if (result === undefined) return;
+    void pushPage('SubmissionReview', { auditId }).then(reload);
+  });
+}
