@@ -10,6 +10,7 @@ import { ImageViewer } from '../core/images/ImageViewer';
 import type { RouteKind } from '../core/nav/routeKinds';
 import { PhotoPickerScreen } from '../core/upload/PhotoPickerScreen';
 import { PlaceholderScreen } from '../core/views/PlaceholderScreen';
+import { HomeScreen } from '../help/home/HomeScreen';
 import { CreateRequestPanel } from '../request/create/CreateRequestPanel';
 import { ReviewPromptDialog } from '../request/review/ReviewPromptDialog';
 import { CurrencyInfoSheet } from '../rewards/sheets/CurrencyInfoSheet';
@@ -41,7 +42,7 @@ export const screens: ScreenEntry[] = [
   { name: 'Splash', component: SplashScreen, kind: 'default' },
   { name: 'Guide', component: GuideScreen, kind: 'page' },
   { name: 'Login', component: LoginScreen, kind: 'page' },
-  { name: 'Home', component: placeholder('首页'), kind: 'page' },
+  { name: 'Home', component: HomeScreen, kind: 'page' },
   { name: 'Agreement', component: AgreementDialog, kind: 'dialog' },
   { name: 'Policy', component: PolicyPage, kind: 'page' },
   { name: 'Update', component: UpdateDialog, kind: 'dialog' },
