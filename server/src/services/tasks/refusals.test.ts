@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startTestService, type Answer, type TestService } from '../../testing/harness';
+import {
+  getApi,
+  postForm,
+  startTestService,
+  type Answer,
+  type TestService,
+} from '../../testing/harness';
 import { addPerson, storedPicture, type Person } from '../../testing/people';
 import { checkLedger } from '../ledgerCheck';
 
@@ -275,6 +281,32 @@ describe('refusals', () => {
       assert.deepEqual([answer.code, answer.msg, answer.data], [code, msg, null]);
     });
   }
+
+  it('answers every endpoint of tasks and videos with 1104 without a valid token', async () => {
+    const endpoints: [string, 'GET' | 'POST'][] = [
+      ['app4/home', 'GET'],
+      ['app4/taskList', 'GET'],
+      ['app4/taskDetail', 'GET'],
+      ['task/help', 'POST'],
+      ['task/submit', 'POST'],
+      ['app4/myHelpTaskRecord', 'GET'],
+      ['app5/createTask', 'POST'],
+      ['app4/myCreateTaskList', 'GET'],
+      ['app4/myCreateTaskDetail', 'GET'],
+      ['app4/auditHelpTaskDetail', 'GET'],
+      ['task/audit', 'POST'],
+      ['app2/adReport', 'POST'],
+    ];
+    for (const [path, method] of endpoints) {
+      for (const token of ['', 'unknown-token']) {
+        const answer =
+          method === 'GET'
+            ? await getApi(service.app, path, { id: String(f.open) }, { token })
+            : await postForm(service.app, path, { id: String(f.open), type: '1' }, { token });
+        assert.equal(answer.code, 1104, `${path} with ${JSON.stringify(token)}`);
+      }
+    }
+  });
 
   it('judges a submission only once', async () => {
     const first = await f.requester.post('task/audit', { id: f.otherHelp, result: 2 });
