@@ -11,8 +11,10 @@ import type { RouteKind } from '../core/nav/routeKinds';
 import { PhotoPickerScreen } from '../core/upload/PhotoPickerScreen';
 import { PlaceholderScreen } from '../core/views/PlaceholderScreen';
 import { HomeScreen } from '../help/home/HomeScreen';
+import { TaskDetailScreen } from '../help/taskDetail/TaskDetailScreen';
 import { CreateRequestPanel } from '../request/create/CreateRequestPanel';
 import { ReviewPromptDialog } from '../request/review/ReviewPromptDialog';
+import { SubmissionReviewScreen } from '../request/review/SubmissionReviewScreen';
 import { CurrencyInfoSheet } from '../rewards/sheets/CurrencyInfoSheet';
 import { PlatformRulesSheet } from '../rewards/sheets/PlatformRulesSheet';
 import { AgreementDialog } from './agreement/AgreementDialog';
@@ -47,12 +49,12 @@ export const screens: ScreenEntry[] = [
   { name: 'Policy', component: PolicyPage, kind: 'page' },
   { name: 'Update', component: UpdateDialog, kind: 'dialog' },
   { name: 'HelpPlaza', component: placeholder('互助广场'), kind: 'page' },
-  { name: 'TaskDetail', component: placeholder('任务详情'), kind: 'page' },
+  { name: 'TaskDetail', component: TaskDetailScreen, kind: 'page' },
   { name: 'HelpRecords', component: placeholder('帮助记录'), kind: 'page' },
   { name: 'CreateRequest', component: CreateRequestPanel, kind: 'topPanel' },
   { name: 'MyRequests', component: placeholder('我的求助'), kind: 'page' },
   { name: 'RequestDetail', component: placeholder('求助详情'), kind: 'page' },
-  { name: 'SubmissionReview', component: placeholder('审核详情'), kind: 'page' },
+  { name: 'SubmissionReview', component: SubmissionReviewScreen, kind: 'page' },
   { name: 'ReviewPrompt', component: ReviewPromptDialog, kind: 'dialog' },
   { name: 'CurrencyInfo', component: CurrencyInfoSheet, kind: 'sheet' },
   { name: 'PlatformRules', component: PlatformRulesSheet, kind: 'sheet' },

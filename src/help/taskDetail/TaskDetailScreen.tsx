@@ -1,0 +1,149 @@
+/**
+ * The task detail, where a helper signs up for a task, copies the requester's link or opens
+ * WeChat with it, uploads a screenshot that proves the help and submits it for review.
+ */
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../../app/screens';
+import { assetImage } from '../../core/design/assets';
+import { colors } from '../../core/design/colors';
+import { df, dh, dw } from '../../core/design/units';
+import { TitleBar } from '../../core/views/TitleBar';
+import { TaskCard } from '../taskCard/TaskCard';
+import { ProofBoxes } from './ProofBoxes';
+import { useTaskDetail } from './useTaskDetail';
+
+export function TaskDetailScreen({ route }: ScreenProps<'TaskDetail'>) {
+  const state = useTaskDetail(route.params.taskId);
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={styles.page} testID="taskDetail">
+      <TitleBar title="任务详情" />
+      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+        <TaskCard task={state.card} testID="taskDetail.card" />
+        <View style={styles.steps}>
+          <View style={styles.header}>
+            <Image source={assetImage('icon_task_steps')} style={styles.headerIcon} />
+            <Text style={styles.headerText}>任务步骤</Text>
+            <Pressable testID="taskDetail.rules" onPress={state.openRules} hitSlop={8}>
+              <Text style={styles.rules}>任务规则，做前必看</Text>
+            </Pressable>
+          </View>
+
+          <Text style={styles.step}>
+            <Text style={styles.stepNumber}>1.</Text>
+            复制链接，把链接发送给微信好友，并在微信中打开链接，完成助力任务。
+          </Text>
+          <View style={styles.linkBox}>
+            <Text style={styles.link} testID="taskDetail.link" selectable>
+              {state.link}
+            </Text>
+            <Pressable
+              testID="taskDetail.copy"
+              onPress={state.pressCopy}
+              hitSlop={8}
+              style={styles.copy}
+            >
+              <Image source={assetImage('icon_copy_gray')} style={styles.copyIcon} />
+              <Text style={styles.copyText}>复制</Text>
+            </Pressable>
+          </View>
+          <Pressable testID="taskDetail.wechat" onPress={state.pressWeChat} style={styles.wechat}>
+            <Text style={styles.wechatText}>发给微信好友</Text>
+          </Pressable>
+
+          <Text style={[styles.step, styles.stepTwo]}>
+            <Text style={styles.stepNumber}>2.</Text>
+            查看示例图，按照示例图截图上传助力成功截图
+          </Text>
+          <ProofBoxes
+            proofUrl={state.proofUrl}
+            onExample={state.openExample}
+            onProof={state.pressProof}
+          />
+        </View>
+      </ScrollView>
+
+      <View style={[styles.bottomBar, { paddingBottom: dh(10) + insets.bottom }]}>
+        <Pressable testID="taskDetail.next" onPress={state.pressNext} style={styles.nextButton}>
+          <Text style={styles.nextText}>换一个任务</Text>
+        </Pressable>
+        <Pressable testID="taskDetail.main" onPress={state.pressMain} style={styles.mainButton}>
+          <Text style={styles.mainText}>{state.mainLabel}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  body: { flex: 1 },
+  content: { padding: dw(15), gap: dh(12) },
+  steps: {
+    backgroundColor: colors.white,
+    borderRadius: dw(8),
+    paddingHorizontal: dw(15),
+    paddingTop: dh(14),
+    paddingBottom: dh(18),
+  },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerIcon: { width: dw(18), height: dw(18), marginRight: dw(6) },
+  headerText: { flex: 1, fontSize: df(16), fontWeight: 'bold', color: colors.accent },
+  rules: { fontSize: df(13), color: colors.hint, textDecorationLine: 'underline' },
+  step: { marginTop: dh(14), fontSize: df(14), lineHeight: df(21), color: colors.title },
+  stepTwo: { marginTop: dh(20) },
+  stepNumber: { color: colors.accent, fontWeight: 'bold' },
+  linkBox: {
+    marginTop: dh(10),
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.page,
+    borderRadius: dw(6),
+    paddingVertical: dh(10),
+    paddingHorizontal: dw(12),
+    minHeight: dh(44),
+  },
+  link: { flex: 1, fontSize: df(13), lineHeight: df(19), color: colors.text2 },
+  copy: { flexDirection: 'row', alignItems: 'center', marginLeft: dw(10) },
+  copyIcon: { width: dw(14), height: dw(14), marginRight: dw(3) },
+  copyText: { fontSize: df(13), color: colors.text2 },
+  wechat: {
+    marginTop: dh(14),
+    height: dh(44),
+    borderRadius: dh(22),
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  wechatText: { fontSize: df(16), color: colors.white, fontWeight: 'bold' },
+  bottomBar: {
+    flexDirection: 'row',
+    gap: dw(12),
+    paddingHorizontal: dw(15),
+    paddingTop: dh(10),
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+  },
+  nextButton: {
+    flex: 2,
+    height: dh(46),
+    borderRadius: dh(23),
+    backgroundColor: '#EEEEEE',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  nextText: { fontSize: df(16), color: colors.title },
+  mainButton: {
+    flex: 3,
+    height: dh(46),
+    borderRadius: dh(23),
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mainText: { fontSize: df(16), color: colors.white, fontWeight: 'bold' },
+});

@@ -1,0 +1,95 @@
+/**
+ * The submission review's state and requests: the loaded review detail, the verdict, the copy of
+ * the requester's link, the two pictures, and the move on to the next waiting submission.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ApiClient } from '../../core/api/ApiClient';
+import { showToast } from '../../core/feedback/toast';
+import { debugLog } from '../../core/log';
+import { pushPage, replacePage } from '../../core/nav/navigation';
+import { copyText } from '../../core/platform/clipboard';
+import {
+  AuditDetail,
+  decodeAuditDetail,
+  nextAuditId,
+  ReviewResult,
+  ReviewResultCode,
+  taskItemOfAudit,
+  verdictLabel,
+} from '../../records/auditDetail';
+import { DecodeError } from '../../records/reader';
+import type { TaskItem } from '../../records/taskItem';
+
+/** Shown when the platform refused to write the clipboard. */
+const COPY_FAILED_TEXT = '复制失败';
+/** The example of a valid proof screenshot, shown in the image viewer. */
+export const EXAMPLE_PICTURE = 'assets/img_pinduoduo_example.png';
+
+export type SubmissionReviewState = {
+  card: TaskItem;
+  link: string;
+  proofUrl: string;
+  /** The verdict shown instead of the buttons, once the submission has been judged. */
+  verdict: string | undefined;
+  /** True while the service names another submission waiting for review. */
+  hasNext: boolean;
+  approve: () => void;
+  reject: () => void;
+  copyLink: () => void;
+  openExample: () => void;
+  openProof: () => void;
+  /** The pull-up gesture: moves on to the next waiting submission, when there is one. */
+  pullUp: () => void;
+};
+
+export function useSubmissionReview(auditId: number): SubmissionReviewState {
+  const [detail, setDetail] = useState<AuditDetail>();
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(() => {
+    void ApiClient.get('app4/auditHelpTaskDetail', { id: auditId }, (response) => {
+      try {
+        const loaded = decodeAuditDetail(response.data);
+        if (mounted.current) setDetail(loaded);
+      } catch (error) {
+        if (!(error instanceof DecodeError)) throw error;
+        debugLog(`review detail not decoded: ${error.message}`);
+      }
+    });
+  }, [auditId]);
+
+  useEffect(load, [load]);
+
+  const judge = (result: ReviewResultCode) => {
+    void ApiClient.post('task/audit', { id: auditId, result }, load);
+  };
+
+  const link = detail?.link ?? '';
+  const proofUrl = detail?.submit_img_path ?? '';
+  const next = nextAuditId(detail);
+
+  return {
+    card: detail ? taskItemOfAudit(detail) : {},
+    link,
+    proofUrl,
+    verdict: verdictLabel(detail?.help_record_status),
+    hasNext: next !== undefined,
+    approve: () => judge(ReviewResult.approve),
+    reject: () => judge(ReviewResult.reject),
+    copyLink: () =>
+      void copyText(link).then((copied) => showToast(copied ? '已复制' : COPY_FAILED_TEXT)),
+    openExample: () => void pushPage('ImageViewer', { images: [EXAMPLE_PICTURE] }),
+    openProof: () => void pushPage('ImageViewer', { images: [proofUrl] }),
+    pullUp: () => {
+      if (next !== undefined) replacePage('SubmissionReview', { auditId: next }, 'fromBottom');
+    },
+  };
+}
