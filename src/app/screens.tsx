@@ -11,6 +11,7 @@ import type { RouteKind } from '../core/nav/routeKinds';
 import { PhotoPickerScreen } from '../core/upload/PhotoPickerScreen';
 import { PlaceholderScreen } from '../core/views/PlaceholderScreen';
 import { HomeScreen } from '../help/home/HomeScreen';
+import { HelpPlazaScreen } from '../help/plaza/HelpPlazaScreen';
 import { TaskDetailScreen } from '../help/taskDetail/TaskDetailScreen';
 import { CreateRequestPanel } from '../request/create/CreateRequestPanel';
 import { ReviewPromptDialog } from '../request/review/ReviewPromptDialog';
@@ -48,7 +49,7 @@ export const screens: ScreenEntry[] = [
   { name: 'Agreement', component: AgreementDialog, kind: 'dialog' },
   { name: 'Policy', component: PolicyPage, kind: 'page' },
   { name: 'Update', component: UpdateDialog, kind: 'dialog' },
-  { name: 'HelpPlaza', component: placeholder('互助广场'), kind: 'page' },
+  { name: 'HelpPlaza', component: HelpPlazaScreen, kind: 'page' },
   { name: 'TaskDetail', component: TaskDetailScreen, kind: 'page' },
   { name: 'HelpRecords', component: placeholder('帮助记录'), kind: 'page' },
   { name: 'CreateRequest', component: CreateRequestPanel, kind: 'topPanel' },
