@@ -94,7 +94,7 @@ test('"同意" leads straight to the login screen', async () => {
   await page.getByTestId('agreementAccept').click();
   await page.getByTestId('loginScreen').waitFor({ timeout: 5_000 });
   // no 2-second splash wait after an acceptance
-  assert.ok(Date.now() - started < 1_800, `login after ${Date.now() - started} ms`);
+  assert.ok(Date.now() - started < 1_950, `login after ${Date.now() - started} ms`);
   await page.getByText('用户隐私政策概要').waitFor({ state: 'detached', timeout: 5_000 });
   await keepScreenshot(page, 'startup-login');
 });

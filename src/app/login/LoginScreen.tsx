@@ -5,6 +5,8 @@
 import {
   Image,
   Keyboard,
+  KeyboardAvoidingView,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -38,7 +40,10 @@ export function LoginScreen() {
   return (
     <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
       <View style={styles.screen} testID="loginScreen">
-        <View style={styles.form}>
+        <KeyboardAvoidingView
+          style={styles.form}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
           <Image
             source={assetImage('icon_login_logo')}
             style={styles.logo}
@@ -75,7 +80,7 @@ export function LoginScreen() {
           >
             <Text style={styles.loginText}>登录</Text>
           </Pressable>
-        </View>
+        </KeyboardAvoidingView>
         <View style={styles.agreement}>
           <Pressable
             style={styles.agreementPart}
