@@ -3,7 +3,7 @@
  * the back key closes it: "同意" closes it with a result, "不同意" ends the app where the platform
  * allows it. The document names in the text open the policy pages above the dialog.
  */
-import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../../core/design/colors';
 import { df, dh, dw } from '../../core/design/units';
@@ -26,7 +26,7 @@ function openDocument(keyword: string): void {
 }
 
 export function AgreementDialog() {
-  const screen = Dimensions.get('window');
+  const screen = useWindowDimensions();
   return (
     <DialogFrame blockBack testID="agreementDialog">
       <View style={[styles.panel, { width: screen.width * 0.8, height: screen.height * 0.6 }]}>
