@@ -69,16 +69,16 @@ describe('RefreshableList', () => {
 
   it('loads once at a time, shows the result for 300 ms, and stops at no-more', () => {
     const { onLoadMore, ref } = setup();
-    fireEvent(screen.getByTestId('list'), 'endReached');
-    fireEvent(screen.getByTestId('list'), 'endReached');
+    fireEvent(screen.getByTestId('list-pull'), 'loadMore');
+    fireEvent(screen.getByTestId('list-pull'), 'loadMore');
     expect(onLoadMore).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('list-footer-text')).toHaveTextContent('加载中…');
     act(() => ref.current?.finishLoad('noMore'));
-    fireEvent(screen.getByTestId('list'), 'endReached');
+    fireEvent(screen.getByTestId('list-pull'), 'loadMore');
     expect(onLoadMore).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('list-footer-text')).toHaveTextContent('没有更多数据了');
     act(() => ref.current?.finishLoad('completed'));
-    fireEvent(screen.getByTestId('list'), 'endReached');
+    fireEvent(screen.getByTestId('list-pull'), 'loadMore');
     expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
 
@@ -124,6 +124,34 @@ describe('pull gesture', () => {
     c.simulateDrag(-10);
     expect(onLoadMore).not.toHaveBeenCalled();
     c.simulateDrag(-20);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('load-more by scrolling', () => {
+  it('starts when the user scrolls to within 15 of the end, not when a short list appears', () => {
+    const onLoadMore = jest.fn();
+    render(
+      <RefreshableList
+        testID="list"
+        data={[1, 2]}
+        keyExtractor={(n) => String(n)}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        onLoadMore={onLoadMore}
+      />,
+    );
+    expect(onLoadMore).not.toHaveBeenCalled();
+    const scroll = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('list'), {
+        nativeEvent: {
+          contentOffset: { y },
+          contentSize: { height: 1000, width: 375 },
+          layoutMeasurement: { height: 600, width: 375 },
+        },
+      });
+    scroll(300);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    scroll(386);
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,10 +3,14 @@
  * texts, timings and limits. Neither the browser nor Android over-scrolls, so the pull is a
  * gesture-handler pan (touch on a phone, mouse drag in the browser) over a virtualized FlatList.
  *
+ * Load-more starts when the user scrolls to within 15 of the end, or pulls up by 15 at the end
+ * of a list that is shown whole; never on its own when a short list appears.
+ *
  * The parent drives the results through the handle (`ref`): `finishRefresh(ok)`,
  * `finishLoad('completed' | 'failed' | 'noMore')`. Tests trigger the two actions through the
- * testIDs: `fireEvent(getByTestId(`${id}-pull`), 'refresh')` and
- * `fireEvent(getByTestId(id), 'endReached')`.
+ * testID of the pull area: `fireEvent(getByTestId(`${id}-pull`), 'refresh')` and
+ * `fireEvent(getByTestId(`${id}-pull`), 'loadMore')`; the texts are at `${id}-header-text`
+ * and `${id}-footer-text`.
  */
 import {
   forwardRef,
@@ -28,7 +32,12 @@ export type { LoadResult, RefreshableListHandle } from './pullController';
 
 export type RefreshableListProps<T> = Omit<
   FlatListProps<T>,
-  'onRefresh' | 'refreshing' | 'onEndReached' | 'ListFooterComponent' | 'bounces'
+  | 'onRefresh'
+  | 'refreshing'
+  | 'onEndReached'
+  | 'onEndReachedThreshold'
+  | 'ListFooterComponent'
+  | 'bounces'
 > & {
   /** Pull-down refresh; no header when absent. */
   onRefresh?: () => void;
@@ -39,7 +48,7 @@ export type RefreshableListProps<T> = Omit<
   testID?: string;
 };
 
-/** The pull area: a composite that carries `onRefresh`, so tests can fire it by testID. */
+/** The pull area: a composite that carries both actions, so tests can fire them by testID. */
 function PullArea({
   children,
   testID,
@@ -47,6 +56,7 @@ function PullArea({
   children: ReactNode;
   testID?: string;
   onRefresh?: () => void;
+  onLoadMore?: () => void;
 }) {
   return (
     <View style={styles.fill} testID={testID}>
@@ -82,7 +92,11 @@ function RefreshableListInner<T>(
   const id = (suffix: string) => (testID ? `${testID}-${suffix}` : undefined);
 
   return (
-    <PullArea testID={id('pull')} onRefresh={controller.startRefresh}>
+    <PullArea
+      testID={id('pull')}
+      onRefresh={controller.startRefresh}
+      onLoadMore={controller.startLoadMore}
+    >
       {onRefresh ? (
         <Animated.View
           pointerEvents="none"
@@ -109,7 +123,7 @@ function RefreshableListInner<T>(
               scrollEventThrottle={16}
               onScroll={(event) => {
                 const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-                controller.measure({
+                controller.scrolled({
                   scrollY: contentOffset.y,
                   contentHeight: contentSize.height,
                   viewport: layoutMeasurement.height,
@@ -124,8 +138,6 @@ function RefreshableListInner<T>(
                 controller.measure({ contentHeight: height });
                 onContentSizeChange?.(width, height);
               }}
-              onEndReachedThreshold={0.01}
-              onEndReached={onLoadMore ? controller.startLoadMore : undefined}
               ListFooterComponent={
                 <View>
                   {ListFooterExtra}

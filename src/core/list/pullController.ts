@@ -36,17 +36,20 @@ export class PullController implements RefreshableListHandle {
   private scrollY = 0;
   private viewport = 0;
   private contentHeight = 0;
-  private mode: 'none' | 'header' | 'footer' = 'none';
+  private mode: 'none' | 'undecided' | 'header' | 'footer' = 'none';
   private timers: ReturnType<typeof setTimeout>[] = [];
 
   constructor(private readonly listener: Listener) {
+    // The gesture callbacks are compiled as worklets, which do not keep `this`: they reach the
+    // controller through a plain variable (and run on the JS thread).
+    const self = this;
     this.panGesture = Gesture.Pan()
       .runOnJS(true)
       .activeOffsetY([-8, 8])
       .simultaneousWithExternalGesture(this.nativeGesture)
-      .onStart((e) => this.dragStart(e.translationY))
-      .onUpdate((e) => this.dragMove(e.translationY))
-      .onFinalize(() => this.dragEnd());
+      .onStart(() => self.dragStart())
+      .onUpdate((e) => self.dragMove(e.translationY))
+      .onFinalize(() => self.dragEnd());
   }
 
   setCallbacks(callbacks: Callbacks): void {
@@ -64,6 +67,17 @@ export class PullController implements RefreshableListHandle {
     if (values.scrollY !== undefined) this.scrollY = values.scrollY;
     if (values.viewport !== undefined) this.viewport = values.viewport;
     if (values.contentHeight !== undefined) this.contentHeight = values.contentHeight;
+  }
+
+  /**
+   * A scroll by the user: scrolling down to within the load-more distance of the end loads
+   * more. Only scrolling does this; a list that is shown whole loads more on a pull-up.
+   */
+  scrolled(values: { scrollY: number; viewport: number; contentHeight: number }): void {
+    const down = values.scrollY > this.scrollY;
+    this.measure(values);
+    const fromEnd = values.contentHeight - (values.scrollY + values.viewport);
+    if (down && values.scrollY > 0 && fromEnd <= trigger.loadMore) this.startLoadMore();
   }
 
   private setHeader(state: HeaderState): void {
@@ -130,7 +144,12 @@ export class PullController implements RefreshableListHandle {
     }
   }
 
-  private dragStart(dy: number): void {
+  /** A drag began; which end it pulls is decided by its first movement. */
+  private dragStart(): void {
+    this.mode = 'undecided';
+  }
+
+  private decide(dy: number): void {
     const atEnd = this.contentHeight - (this.scrollY + this.viewport) <= 1;
     if (dy > 0 && this.scrollY <= 0 && this.callbacks.onRefresh && this.headerState === 'idle') {
       this.mode = 'header';
@@ -142,6 +161,10 @@ export class PullController implements RefreshableListHandle {
   }
 
   private dragMove(dy: number): void {
+    if (this.mode === 'undecided') {
+      if (dy === 0) return;
+      this.decide(dy);
+    }
     if (this.mode === 'header') {
       const distance = Math.min(maxOverScroll.top, Math.max(0, dy * PULL_FRICTION));
       this.pull.setValue(distance);
@@ -172,7 +195,7 @@ export class PullController implements RefreshableListHandle {
 
   /** Drives a whole drag without the gesture system (tests and the browser harness). */
   simulateDrag(dy: number): void {
-    this.dragStart(dy);
+    this.dragStart();
     this.dragMove(dy);
     this.dragEnd();
   }

@@ -79,7 +79,7 @@ describe('paging convention', () => {
     const backend = pendingRequests();
     render(<PlazaList backend={backend} />);
     backend.succeed(0, { page: 5, info: 'a', list: items(1, 2) });
-    fireEvent(screen.getByTestId('list'), 'endReached');
+    fireEvent(screen.getByTestId('list-pull'), 'loadMore');
     expect(backend.calls[1].page).toBe(2);
     backend.succeed(1, { page: 5, info: 'b', list: items(3) });
     expect(ids()).toEqual([1, 2, 3]);
@@ -94,16 +94,16 @@ describe('paging convention', () => {
     const backend = pendingRequests();
     render(<PlazaList backend={backend} />);
     backend.succeed(0, { page: 9, list: items(1) });
-    fireEvent(screen.getByTestId('list'), 'endReached');
+    fireEvent(screen.getByTestId('list-pull'), 'loadMore');
     act(() => jest.advanceTimersByTime(300));
     backend.succeed(1, { page: 9, list: items(2) });
     act(() => jest.advanceTimersByTime(300));
-    fireEvent(screen.getByTestId('list'), 'endReached');
+    fireEvent(screen.getByTestId('list-pull'), 'loadMore');
     expect(backend.calls[2].page).toBe(3);
     backend.succeed(2, { page: answeredPage, list: items(3) });
     act(() => jest.advanceTimersByTime(300));
     expect(footer()).toBe(text);
-    fireEvent(screen.getByTestId('list'), 'endReached');
+    fireEvent(screen.getByTestId('list-pull'), 'loadMore');
     expect(backend.calls).toHaveLength(answeredPage === 5 ? 4 : 3);
   });
 
@@ -111,13 +111,13 @@ describe('paging convention', () => {
     const backend = pendingRequests();
     render(<PlazaList backend={backend} />);
     backend.succeed(0, { page: 9, list: items(1) });
-    fireEvent(screen.getByTestId('list'), 'endReached');
+    fireEvent(screen.getByTestId('list-pull'), 'loadMore');
     backend.fail(1);
     expect(footer()).toBe('加载失败');
     expect(ids()).toEqual([1]);
     act(() => jest.advanceTimersByTime(300));
     expect(footer()).toBe('上拉加载');
-    fireEvent(screen.getByTestId('list'), 'endReached');
+    fireEvent(screen.getByTestId('list-pull'), 'loadMore');
     expect(backend.calls.map((c) => c.page)).toEqual([1, 2, 3]);
   });
 
@@ -125,11 +125,11 @@ describe('paging convention', () => {
     const backend = pendingRequests();
     render(<PlazaList backend={backend} />);
     backend.succeed(0, { page: 9, list: items(1, 2) });
-    fireEvent(screen.getByTestId('list'), 'endReached');
+    fireEvent(screen.getByTestId('list-pull'), 'loadMore');
     backend.succeed(1, { page: 9, list: [{ id: '3' }] });
     expect(ids()).toEqual([1, 2]);
     act(() => jest.advanceTimersByTime(300));
-    fireEvent(screen.getByTestId('list'), 'endReached');
+    fireEvent(screen.getByTestId('list-pull'), 'loadMore');
     expect(backend.calls.map((c) => c.page)).toEqual([1, 2, 3]);
     backend.succeed(2, { page: '9', list: [] });
     expect(ids()).toEqual([1, 2]);
@@ -140,7 +140,7 @@ describe('paging convention', () => {
     render(<PlazaList backend={backend} />);
     backend.succeed(0, { page: 1, list: items(1) });
     expect(footer()).toBe('没有更多数据了');
-    fireEvent(screen.getByTestId('list'), 'endReached');
+    fireEvent(screen.getByTestId('list-pull'), 'loadMore');
     expect(backend.calls).toHaveLength(1);
     fireEvent(screen.getByTestId('list-pull'), 'refresh');
     expect(screen.getByTestId('list-header-text')).toHaveTextContent('刷新中…');
