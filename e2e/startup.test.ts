@@ -182,6 +182,20 @@ test('an enforced update offers no close control', async () => {
   await keepScreenshot(page, 'startup-update-enforced');
 });
 
+test('"不同意" leaves an empty page and stores nothing', async () => {
+  const other = await newPhoneContext(browser);
+  const refusing = await other.newPage();
+  await refusing.goto(appUrl());
+  await refusing.getByText('用户隐私政策概要').waitFor({ timeout: 20_000 });
+  await refusing.getByTestId('agreementRefuse').click();
+  // a page the browser will not close is blanked instead
+  await refusing.waitForFunction(() => document.body === null || document.body.innerHTML === '', {
+    timeout: 5_000,
+  });
+  assert.equal(await refusing.evaluate(() => window.localStorage.getItem('isAgreeRules')), null);
+  await other.close();
+});
+
 test('no page error happened on the way', () => {
   assert.deepEqual(errors, []);
 });
