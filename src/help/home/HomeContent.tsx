@@ -180,7 +180,14 @@ const styles = StyleSheet.create({
     paddingLeft: dw(12),
     paddingRight: dw(14),
   },
-  input: { flex: 1, height: '100%', fontSize: df(14), color: colors.title, padding: 0 },
+  input: {
+    flex: 1,
+    height: '100%',
+    fontSize: df(14),
+    color: colors.title,
+    padding: 0,
+    outlineWidth: 0,
+  },
   pasteText: { marginLeft: dw(10), color: colors.hint, fontSize: df(14) },
   startButton: {
     marginTop: dh(14),

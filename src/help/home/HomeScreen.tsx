@@ -26,6 +26,7 @@ export function HomeScreen() {
       drawerPosition="left"
       drawerType="front"
       drawerStyle={styles.drawer}
+      style={styles.frame}
       renderDrawerContent={() => <MineDrawer />}
     >
       <View style={[styles.screen, { paddingTop: insets.top }]} testID="home-screen">
@@ -59,5 +60,8 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  // Filling the card rather than growing with it keeps the list scrolling inside itself: in the
+  // browser a focused stack card grows with its content and would let the list run off-screen.
+  frame: StyleSheet.absoluteFill,
   drawer: { width: dw(290), backgroundColor: colors.white },
 });

@@ -50,7 +50,9 @@ export function HelpPlazaScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  // Filling the card rather than growing with it keeps the list scrolling inside itself: in the
+  // browser a focused stack card grows with its content and would let the list run off-screen.
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
   list: { flex: 1 },
   content: { paddingHorizontal: dw(16), paddingTop: dh(4) },
   row: { marginBottom: dh(12) },
