@@ -62,7 +62,7 @@ async function press(testID: string) {
 }
 
 async function loadMore() {
-  await act(async () => fireEvent(screen.getByTestId('plaza-list'), 'endReached'));
+  await act(async () => fireEvent(screen.getByTestId('plaza-list-pull'), 'loadMore'));
   await settle();
 }
 
