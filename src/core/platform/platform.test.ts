@@ -1,0 +1,85 @@
+import * as Application from 'expo-application';
+import { Platform } from 'react-native';
+
+import { readAppVersion as readWebVersion } from './appVersion.web';
+import { readDeviceId } from './deviceId';
+import { platformCode } from './platformCode';
+import { exitProcess as exitWeb } from './processExit.web';
+import { secureStore as webSecureStore } from './secureStore.web';
+
+jest.mock('expo-application', () => ({
+  getAndroidId: jest.fn(() => 'android-id'),
+  getIosIdForVendorAsync: jest.fn(async () => null),
+  nativeApplicationVersion: '1.0.0',
+}));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { version: '2.3.4' } },
+}));
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('platform adapters', () => {
+  it.each([
+    ['android', 'AND'],
+    ['ios', 'IOS'],
+    ['web', 'IOS'],
+  ] as const)('platform code on %s is %s', (os, code) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    expect(platformCode()).toBe(code);
+  });
+
+  it('reads the Android ID on Android and the vendor id on iOS, empty when there is none', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await expect(readDeviceId()).resolves.toBe('android-id');
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    await expect(readDeviceId()).resolves.toBe('');
+    (Application.getIosIdForVendorAsync as jest.Mock).mockRejectedValueOnce(new Error('x'));
+    await expect(readDeviceId()).resolves.toBe('');
+  });
+
+  it('in the browser: the version comes from the app config', async () => {
+    await expect(readWebVersion()).resolves.toBe('2.3.4');
+  });
+
+  it('keeps browser secrets in localStorage', async () => {
+    const items = new Map<string, string>();
+    const localStorage = {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => void items.set(k, v),
+      removeItem: (k: string) => void items.delete(k),
+    };
+    const original = (globalThis as { window?: unknown }).window;
+    (globalThis as { window?: unknown }).window = { localStorage };
+    try {
+      await webSecureStore.set('UserModel.token', 't');
+      await expect(webSecureStore.get('UserModel.token')).resolves.toBe('t');
+      await webSecureStore.remove('UserModel.token');
+      await expect(webSecureStore.get('UserModel.token')).resolves.toBeNull();
+    } finally {
+      (globalThis as { window?: unknown }).window = original;
+    }
+  });
+
+  it('in the browser closes the window, and blanks the page when it stays open', () => {
+    jest.useFakeTimers();
+    const close = jest.fn();
+    const written: string[] = [];
+    const doc = { open: jest.fn(), write: (html: string) => written.push(html), close: jest.fn() };
+    const g = globalThis as { window?: unknown; document?: unknown };
+    const original = { window: g.window, document: g.document };
+    g.window = { close, closed: false };
+    g.document = doc;
+    try {
+      exitWeb();
+      expect(close).toHaveBeenCalled();
+      jest.advanceTimersByTime(200);
+      expect(doc.open).toHaveBeenCalled();
+      expect(written.join('')).toContain('<body></body>');
+    } finally {
+      g.window = original.window;
+      g.document = original.document;
+      jest.useRealTimers();
+    }
+  });
+});
