@@ -41,3 +41,6 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
   return { WebView: View, default: View };
 });
+
+// The debug log stays quiet in tests; a test that checks its lines mocks or spies on it itself.
+jest.mock('../src/core/log', () => ({ debugLog: jest.fn() }));
