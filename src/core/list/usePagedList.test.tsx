@@ -165,6 +165,20 @@ describe('paging convention', () => {
     expect(ids()).toEqual([1]);
   });
 
+  it('drops a page answered after a refresh, so the old list is not appended to the new one', () => {
+    const backend = pendingRequests();
+    render(<PlazaList backend={backend} />);
+    backend.succeed(0, { page: 9, list: items(1, 2) });
+    fireEvent(screen.getByTestId('list-pull'), 'loadMore');
+    fireEvent(screen.getByTestId('list-pull'), 'refresh');
+    backend.succeed(2, { page: 9, list: items(5, 6) });
+    backend.succeed(1, { page: 9, list: items(3, 4) });
+    expect(ids()).toEqual([5, 6]);
+    act(() => jest.advanceTimersByTime(300));
+    fireEvent(screen.getByTestId('list-pull'), 'loadMore');
+    expect(backend.calls.map((c) => c.page)).toEqual([1, 2, 1, 2]);
+  });
+
   it('shows no items for a page without list or with an empty list', () => {
     const backend = pendingRequests();
     render(<PlazaList backend={backend} />);

@@ -12,6 +12,9 @@
  *    shows that there is no more.
  * 5. On failure (an error code, a network error) the indicators end and load-more is enabled
  *    again; the shown items stay. A page that fails to decode is abandoned the same way.
+ *
+ * An answer to a request sent before the latest refresh is dropped, so a late page of the old
+ * list is never appended to the new one.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -67,6 +70,8 @@ export function usePagedList<P extends PageRecord<unknown>>({
 }: PagedListOptions<P>): PagedList<P> {
   const listRef = useRef<RefreshableListHandle | null>(null);
   const pageNumber = useRef(1);
+  /** Raised by every refresh; answers to requests of an older generation are dropped. */
+  const generation = useRef(0);
   const shownRef = useRef<P | undefined>(undefined);
   const [shown, setShown] = useState<P | undefined>(undefined);
   const [shownPageNumber, setShownPageNumber] = useState(1);
@@ -84,7 +89,14 @@ export function usePagedList<P extends PageRecord<unknown>>({
 
   const load = useCallback(
     (page: number) => {
+      const sentIn = generation.current;
+      const stale = () => {
+        if (sentIn === generation.current) return false;
+        debugLog(`page ${page} answered after a refresh, dropped`);
+        return true;
+      };
       const onSuccess: OnSuccess = (response) => {
+        if (stale()) return;
         let decoded: P;
         try {
           decoded = options.current.decode(response.data);
@@ -104,7 +116,9 @@ export function usePagedList<P extends PageRecord<unknown>>({
         listRef.current?.finishLoad(more ? 'completed' : 'noMore');
         setNoMore(!more);
       };
-      const onFailure: OnFailure = () => ended(false);
+      const onFailure: OnFailure = () => {
+        if (!stale()) ended(false);
+      };
       try {
         options.current.request(page, onSuccess, onFailure);
       } catch (cause) {
@@ -116,6 +130,7 @@ export function usePagedList<P extends PageRecord<unknown>>({
   );
 
   const refresh = useCallback(() => {
+    generation.current += 1;
     pageNumber.current = 1;
     setShownPageNumber(1);
     load(1);
