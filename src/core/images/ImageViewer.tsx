@@ -63,7 +63,10 @@ export function ImageViewerView({ images }: Props) {
     <GestureHandlerRootView style={styles.fill}>
       <GestureDetector gesture={gesture}>
         <View style={styles.viewer} testID="image-viewer">
+          {/* The pictures take no touches of their own: every gesture goes to the viewer (in the
+              browser an <img> would otherwise start a native image drag). */}
           <Animated.View
+            pointerEvents="none"
             style={[
               styles.row,
               { width: screen.width * count, transform: [{ translateX: motion.pager }] },
