@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { scriptedBackend, ok, type ScriptedBackend } from '../../../test/scriptedBackend';
 import { pushPage } from '../../core/nav/navigation';
 import { offerUpdate, runVersionCheck } from './versionCheck';
@@ -47,23 +49,23 @@ describe('runVersionCheck', () => {
   });
   afterEach(() => backend.restore());
 
-  async function settle() {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-
   it('asks app3/versionInfo and offers a newer version', async () => {
     backend.on('app3/versionInfo', ok({ app: { version: '1.2.4' } }));
     runVersionCheck();
-    await settle();
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     expect(backend.requests('app3/versionInfo')[0].method).toBe('GET');
-    expect(push).toHaveBeenCalledTimes(1);
   });
 
   it('a failed request shows no dialog', async () => {
     backend.on('app3/versionInfo', { envelope: { code: 5001, msg: '服务繁忙' } });
+    const answered = new Promise<void>((resolve) => {
+      const check = () =>
+        backend.requests('app3/versionInfo').length > 0 ? resolve() : setTimeout(check, 5);
+      check();
+    });
     runVersionCheck();
-    await settle();
+    await answered;
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(push).not.toHaveBeenCalled();
   });
 });
