@@ -86,6 +86,12 @@ describe('home screen', () => {
     await page.getByText('每日奖励').waitFor();
     await page.waitForTimeout(800);
     await keepScreenshot(page, 'home');
+
+    // The mine icon opens the drawer from the left with who is signed in.
+    await page.getByTestId('home-mine').click();
+    await page.getByTestId('mine-id').waitFor();
+    assert.equal(await page.getByTestId('mine-id').textContent(), `ID:${user.id}`);
+    assert.equal(await page.getByTestId('mine-nick').textContent(), user.nick);
     await context.close();
   });
 
@@ -144,6 +150,7 @@ describe('home screen', () => {
 
     await page.getByTestId('create-submit').click();
     await page.getByText('成功发起助力').waitFor({ timeout: 5_000 });
+    await keepScreenshot(page, 'create-success');
     assert.equal(creates.length, 1);
     const sent = creates[0];
     assert.equal(sent.get('money'), '05');
