@@ -192,6 +192,28 @@ describe('create panel success ring', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('plays one ring and closes once when a double tap got two requests accepted', async () => {
+    jest.useFakeTimers();
+    backend.on('app5/createTask', ok({ id: 1 }));
+    const view = renderPanel();
+    type('create-reward', '2');
+    type('create-helpers', '2');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('create-submit'));
+      fireEvent.press(screen.getByTestId('create-submit'));
+    });
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(backend.requests('app5/createTask')).toHaveLength(2);
+    act(() => jest.advanceTimersByTime(3000));
+    expect(jest.mocked(closePage).mock.calls).toEqual([['result']]);
+    view.unmount();
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(closePage).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('does not start the ring when the panel closed before the answer came', async () => {
     jest.useFakeTimers();
     let answer: (value: ReturnType<typeof ok>) => void = () => undefined;

@@ -83,8 +83,8 @@ export function CreateRequestPanelView({ link }: Props) {
             <View style={styles.ringBox}>
               <ProgressRing
                 progress={panel.progress}
-                radius={60}
-                lineWidth={5}
+                radius={dw(60)}
+                lineWidth={dw(5)}
                 text={ringText(panel.progress)}
               />
             </View>

@@ -22,6 +22,7 @@ export function useCreateRequest(link: string) {
   const [progress, setProgress] = useState(0);
   const open = useRef(true);
   const timers = useRef<{
+    started?: boolean;
     tick?: ReturnType<typeof setInterval>;
     close?: ReturnType<typeof setTimeout>;
   }>({});
@@ -37,13 +38,16 @@ export function useCreateRequest(link: string) {
   }, []);
 
   const runSuccess = () => {
+    // A second accepted request (a double tap) does not start a second ring.
+    if (timers.current.started) return;
+    timers.current.started = true;
     setSubmitted(true);
     let remaining = ANIMATION_MS;
-    timers.current.tick = setInterval(() => {
+    const tick = setInterval(() => {
       remaining -= TICK_MS;
       setProgress(progressAt(remaining));
       if (remaining > 0) return;
-      clearInterval(timers.current.tick);
+      clearInterval(tick);
       timers.current.tick = undefined;
       timers.current.close = setTimeout(() => {
         timers.current.close = undefined;
@@ -51,6 +55,7 @@ export function useCreateRequest(link: string) {
         closePage(CREATED_RESULT);
       }, CLOSE_DELAY_MS);
     }, TICK_MS);
+    timers.current.tick = tick;
   };
 
   const submit = () => {
