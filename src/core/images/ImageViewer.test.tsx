@@ -50,6 +50,25 @@ describe('ImageViewerView', () => {
     jest.useRealTimers();
   });
 
+  it('moves a zoomed picture instead of turning the page', () => {
+    jest.useFakeTimers();
+    render(<ImageViewerView images={['img_def', 'img_def']} />);
+    fireGestureHandler(getByGestureTestId('viewer-pinch'), [
+      { state: State.BEGAN, scale: 1 },
+      { state: State.ACTIVE, scale: 1 },
+      { state: State.ACTIVE, scale: 2 },
+      { state: State.END, scale: 2 },
+    ]);
+    fireGestureHandler(getByGestureTestId('viewer-pan'), [
+      { state: State.BEGAN, translationX: 0, velocityX: 0 },
+      { state: State.ACTIVE, translationX: -300, velocityX: -900 },
+      { state: State.END, translationX: -300, velocityX: -900 },
+    ]);
+    act(() => jest.runAllTimers());
+    expect(screen.getByTestId('viewer-number')).toHaveTextContent('1');
+    jest.useRealTimers();
+  });
+
   it('stays on the last picture when dragged past it', () => {
     jest.useFakeTimers();
     render(<ImageViewerView images={['img_def']} />);
