@@ -179,6 +179,20 @@ describe('paging convention', () => {
     expect(backend.calls.map((c) => c.page)).toEqual([1, 2, 1, 2]);
   });
 
+  it('ignores an answer that arrives after the list was discarded', () => {
+    const backend = pendingRequests();
+    const decode = jest.fn(decodePage);
+    function Discardable() {
+      const paged = usePagedList({ request: backend.request, decode });
+      return <Text>{paged.items.length}</Text>;
+    }
+    const { unmount } = render(<Discardable />);
+    unmount();
+    backend.succeed(0, { page: 1, list: items(1) });
+    backend.fail(0);
+    expect(decode).not.toHaveBeenCalled();
+  });
+
   it('shows no items for a page without list or with an empty list', () => {
     const backend = pendingRequests();
     render(<PlazaList backend={backend} />);

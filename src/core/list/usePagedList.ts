@@ -14,7 +14,7 @@
  *    again; the shown items stay. A page that fails to decode is abandoned the same way.
  *
  * An answer to a request sent before the latest refresh is dropped, so a late page of the old
- * list is never appended to the new one.
+ * list is never appended to the new one; so is any answer that arrives after the list is gone.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -141,6 +141,15 @@ export function usePagedList<P extends PageRecord<unknown>>({
     setShownPageNumber(pageNumber.current);
     load(pageNumber.current);
   }, [load]);
+
+  // A list that is discarded (its tab left, its screen closed) ignores the answers still on
+  // their way.
+  useEffect(
+    () => () => {
+      generation.current += 1;
+    },
+    [],
+  );
 
   useEffect(() => {
     // the page number starts at 1, so the first load needs no state change; state changes come
