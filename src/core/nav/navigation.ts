@@ -31,6 +31,11 @@ type Resolver = (result: unknown) => void;
 const resolvers = new Map<string, Resolver>();
 /** Results handed over by `closePage`, by the key of the route being closed. */
 const results = new Map<string, unknown>();
+/**
+ * Opened routes whose key did not show in the state yet (the container may apply a dispatch
+ * later, for example while it is rendering): bound when the route appears.
+ */
+const pending: { name: RouteName; knownKeys: Set<string>; resolve: Resolver }[] = [];
 
 type AnyState = NavigationState | PartialState<NavigationState> | undefined;
 
@@ -62,6 +67,16 @@ function settle(key: string): void {
 /** The one state listener: settles every route whose key has left the stack. */
 function onStateChange(state: AnyState): void {
   const keys = collectKeys(state, new Set());
+  for (let i = pending.length - 1; i >= 0; i--) {
+    const entry = pending[i];
+    const fresh = state?.routes.find(
+      (r) => r.name === entry.name && r.key !== undefined && !entry.knownKeys.has(r.key),
+    );
+    if (fresh?.key) {
+      pending.splice(i, 1);
+      resolvers.set(fresh.key, entry.resolve);
+    }
+  }
   for (const key of [...resolvers.keys()]) {
     if (!keys.has(key)) settle(key);
   }
@@ -81,14 +96,11 @@ function open(name: RouteName, params: object | undefined, transition: 'page' | 
   return new Promise<unknown>((resolve) => {
     navigationRef.dispatch(StackActions.push(name, params));
     const top = topRoute();
-    // The container updates its state synchronously, so the new route is on top now; when it
-    // is not (an unknown route name), nothing was opened and there is nothing to wait for.
     if (top && top.name === name && !before.has(top.key)) {
       if (transition === 'default') markDefaultTransition(top.key);
       resolvers.set(top.key, resolve);
     } else {
-      debugLog(`${name} was not opened`);
-      resolve(undefined);
+      pending.push({ name, knownKeys: before, resolve });
     }
   });
 }
