@@ -70,7 +70,11 @@ function onStateChange(state: AnyState): void {
   for (let i = pending.length - 1; i >= 0; i--) {
     const entry = pending[i];
     const fresh = state?.routes.find(
-      (r) => r.name === entry.name && r.key !== undefined && !entry.knownKeys.has(r.key),
+      (r) =>
+        r.name === entry.name &&
+        r.key !== undefined &&
+        !entry.knownKeys.has(r.key) &&
+        !resolvers.has(r.key),
     );
     if (fresh?.key) {
       pending.splice(i, 1);
