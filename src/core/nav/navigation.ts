@@ -35,7 +35,12 @@ const results = new Map<string, unknown>();
  * Opened routes whose key did not show in the state yet (the container may apply a dispatch
  * later, for example while it is rendering): bound when the route appears.
  */
-const pending: { name: RouteName; knownKeys: Set<string>; resolve: Resolver }[] = [];
+const pending: {
+  name: RouteName;
+  knownKeys: Set<string>;
+  transition: 'page' | 'default';
+  resolve: Resolver;
+}[] = [];
 
 type AnyState = NavigationState | PartialState<NavigationState> | undefined;
 
@@ -78,6 +83,7 @@ function onStateChange(state: AnyState): void {
     );
     if (fresh?.key) {
       pending.splice(i, 1);
+      if (entry.transition === 'default') markDefaultTransition(fresh.key);
       resolvers.set(fresh.key, entry.resolve);
     }
   }
@@ -104,7 +110,7 @@ function open(name: RouteName, params: object | undefined, transition: 'page' | 
       if (transition === 'default') markDefaultTransition(top.key);
       resolvers.set(top.key, resolve);
     } else {
-      pending.push({ name, knownKeys: before, resolve });
+      pending.push({ name, knownKeys: before, transition, resolve });
     }
   });
 }
