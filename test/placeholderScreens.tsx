@@ -25,6 +25,7 @@ const kinds: [RouteName, RouteKind][] = [
   ['ReviewPrompt', 'dialog'],
   ['CurrencyInfo', 'sheet'],
   ['PlatformRules', 'sheet'],
+  ['RewardDialog', 'dialog'],
   ['ImageViewer', 'page'],
   ['Settings', 'page'],
   ['Profile', 'page'],

@@ -27,6 +27,7 @@ export type RootStackParamList = {
   ReviewPrompt: undefined;
   CurrencyInfo: undefined;
   PlatformRules: undefined;
+  RewardDialog: { amount: string; next: string };
   ImageViewer: { images: string[] };
   PhotoPicker: undefined;
   Settings: undefined;

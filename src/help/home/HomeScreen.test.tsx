@@ -29,6 +29,8 @@ jest.mock('react-native-drawer-layout', () => {
 });
 jest.mock('../../rewards/ads/adSdk', () => ({
   showRewardVideo: jest.fn(() => Promise.resolve(true)),
+  loadRewardVideo: jest.fn(() => Promise.resolve(true)),
+  listenRewardVideoEvents: jest.fn(() => () => undefined),
 }));
 
 /** The placeholder registry with the home screen drawn for real. */

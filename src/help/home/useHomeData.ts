@@ -9,6 +9,7 @@ import { readClipboardText } from '../../core/platform/clipboard';
 import { DecodeError } from '../../records/reader';
 import { decodeHomeData, HomeData, homeBalance, pendingAuditId } from '../../records/homeData';
 import { showRewardVideo } from '../../rewards/ads/adSdk';
+import { useDailyReward } from '../../rewards/daily/useDailyReward';
 
 /** The toast of "发起助力" without a link. */
 export const COMMAND_MISSING = '请输入口令或者链接地址';
@@ -60,6 +61,9 @@ export function useHomeData(list: RefObject<RefreshableListHandle | null>) {
       },
     );
   }, [loads, load, list]);
+
+  // The rewarded video loads after the first home request has gone out.
+  useDailyReward(load);
 
   /** Opens a screen and reloads the home data when it closes. */
   const openThenReload = (opened: Promise<unknown>) => {
