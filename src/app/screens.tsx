@@ -13,6 +13,11 @@ import { PlaceholderScreen } from '../core/views/PlaceholderScreen';
 import { HomeScreen } from '../help/home/HomeScreen';
 import { HelpPlazaScreen } from '../help/plaza/HelpPlazaScreen';
 import { TaskDetailScreen } from '../help/taskDetail/TaskDetailScreen';
+import { AboutScreen } from '../profile/AboutScreen';
+import { BusinessScreen } from '../profile/BusinessScreen';
+import { FeedbackScreen } from '../profile/FeedbackScreen';
+import { ProfileScreen } from '../profile/ProfileScreen';
+import { SettingsScreen } from '../profile/SettingsScreen';
 import { CreateRequestPanel } from '../request/create/CreateRequestPanel';
 import { ReviewPromptDialog } from '../request/review/ReviewPromptDialog';
 import { SubmissionReviewScreen } from '../request/review/SubmissionReviewScreen';
@@ -63,9 +68,9 @@ export const screens: ScreenEntry[] = [
   { name: 'RewardDialog', component: RewardDialog, kind: 'dialog' },
   { name: 'PhotoPicker', component: PhotoPickerScreen, kind: 'page' },
   { name: 'ImageViewer', component: ImageViewer, kind: 'page' },
-  { name: 'Settings', component: placeholder('设置'), kind: 'page' },
-  { name: 'Profile', component: placeholder('标题文案'), kind: 'page' },
-  { name: 'Feedback', component: placeholder('意见反馈'), kind: 'page' },
-  { name: 'About', component: placeholder('关于我们'), kind: 'page' },
-  { name: 'Business', component: placeholder('商务合作'), kind: 'page' },
+  { name: 'Settings', component: SettingsScreen, kind: 'page' },
+  { name: 'Profile', component: ProfileScreen, kind: 'page' },
+  { name: 'Feedback', component: FeedbackScreen, kind: 'page' },
+  { name: 'About', component: AboutScreen, kind: 'page' },
+  { name: 'Business', component: BusinessScreen, kind: 'page' },
 ];

@@ -1,18 +1,38 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { assetImage } from '../core/design/assets';
+import { assetImage, type AssetName } from '../core/design/assets';
 import { colors } from '../core/design/colors';
 import { df, dh, dw } from '../core/design/units';
 import { AvatarImage } from '../core/images/AvatarImage';
+import { pushPage } from '../core/nav/navigation';
 import { currentUser } from '../core/session/SessionStore';
 
+type Entry = {
+  icon: AssetName;
+  label: string;
+  route: 'HelpRecords' | 'MyRequests' | 'Settings';
+  testID: string;
+};
+
+/** The drawer's entries; each opens its screen over the home screen, the drawer staying open. */
+export const mineEntries: readonly Entry[] = [
+  { icon: 'icon_help_recod', label: '帮助记录', route: 'HelpRecords', testID: 'mine-help-records' },
+  { icon: 'icon_my_help', label: '我的求助', route: 'MyRequests', testID: 'mine-my-requests' },
+  { icon: 'icon_setting', label: '设置', route: 'Settings', testID: 'mine-settings' },
+];
+
 /**
- * The home screen's side drawer: who is signed in. It reads the signed-in user each time it is
- * drawn, so a changed nickname or picture shows the next time the drawer opens.
+ * The home screen's side drawer: who is signed in, and the way to the help records, the user's
+ * own requests and the settings. It reads the signed-in user each time it is drawn, and it is
+ * drawn again whenever the home screen comes back on top, so a nickname or picture changed on
+ * the profile screen shows as soon as the user returns.
  */
 export function MineDrawer() {
   const insets = useSafeAreaInsets();
+  // Subscribing to the focus redraws the drawer when a screen opened from it closes.
+  useIsFocused();
   return (
     <View style={[styles.drawer, { paddingTop: insets.top }]} testID="mine-drawer">
       <Image source={assetImage('img_mine_logo')} style={styles.logo} resizeMode="contain" />
@@ -27,6 +47,20 @@ export function MineDrawer() {
           </Text>
         </View>
       </View>
+      <View style={styles.entries}>
+        {mineEntries.map((entry) => (
+          <Pressable
+            key={entry.route}
+            accessibilityRole="button"
+            onPress={() => void pushPage(entry.route)}
+            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+            testID={entry.testID}
+          >
+            <Image source={assetImage(entry.icon)} style={styles.icon} resizeMode="contain" />
+            <Text style={styles.label}>{entry.label}</Text>
+          </Pressable>
+        ))}
+      </View>
     </View>
   );
 }
@@ -38,4 +72,14 @@ const styles = StyleSheet.create({
   names: { flex: 1, marginLeft: dw(12) },
   nick: { fontSize: df(22), color: colors.title, fontWeight: '500' },
   id: { marginTop: dh(4), fontSize: df(14), color: colors.text2 },
+  entries: {
+    marginTop: dh(28),
+    paddingTop: dh(8),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+  },
+  entry: { height: dh(52), flexDirection: 'row', alignItems: 'center' },
+  pressed: { opacity: 0.6 },
+  icon: { width: dw(22), height: dw(22) },
+  label: { marginLeft: dw(14), fontSize: df(14), color: colors.text2 },
 });
