@@ -77,6 +77,15 @@ async function pictureAddress(page: Page, testID: string): Promise<string> {
   return (await picture.getAttribute('src')) ?? '';
 }
 
+async function waitUntil(check: () => Promise<boolean>, what: string, ms = 10_000) {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
 /** Lets the page transitions (500 ms) end before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(800);
 
@@ -235,9 +244,65 @@ describe('the typical road', () => {
       .waitFor({ timeout: 10_000 });
     await openTaskFromPlaza(b.page);
     await mainButton(b.page, '通过');
+    await settle(b.page);
+    await keepScreenshot(b.page, 'task-detail-approved');
 
     await a.context.close();
     await b.context.close();
+  });
+});
+
+describe('the next submission', () => {
+  test('dragging the review upwards replaces it with the next waiting one', async () => {
+    const requester = await signInByApi(system, uniquePhone());
+    const first = await signInByApi(system, uniquePhone());
+    const second = await signInByApi(system, uniquePhone());
+    const taskId = await publish(
+      requester,
+      '【拼多多】帮我助力 https://share.example.com/k/ROAD04',
+    );
+    for (const [index, helper] of [first, second].entries()) {
+      assert.equal(
+        (await api(system, 'POST', 'task/help', { id: taskId }, helper.token)).code,
+        2000,
+      );
+      await submitByApi(helper, taskId, writeProofScreenshot(10 + index));
+    }
+
+    const a = await openHome(requester);
+    await a.page.getByTestId('review-prompt').waitFor({ timeout: 30_000 });
+    await a.page.getByTestId('review-prompt-picture').click();
+    await a.page.getByTestId('review.nextHint').waitFor();
+    const firstProof = await pictureAddress(a.page, 'review.proofPicture');
+    await settle(a.page);
+    await keepScreenshot(a.page, 'review-with-next');
+
+    const area = await a.page.getByTestId('review.scroll').boundingBox();
+    assert.ok(area, 'the review content is on screen');
+    const x = area.x + area.width / 2;
+    const bottom = area.y + area.height - 40;
+    await a.page.mouse.move(x, bottom);
+    await a.page.mouse.down();
+    for (let step = 1; step <= 8; step++) await a.page.mouse.move(x, bottom - step * 10);
+    await a.page.mouse.up();
+
+    await waitUntil(async () => {
+      const shown = a.page.locator('[data-testid="review"]');
+      if ((await shown.count()) !== 1) return false;
+      return (await pictureAddress(a.page, 'review.proofPicture')) !== firstProof;
+    }, 'the next review alone on top');
+
+    // For the home screen the replaced review has closed: it reloads, and since a submission
+    // still waits, its prompt shows again over the next review.
+    await a.page.getByTestId('review-prompt').waitFor();
+    await a.page.getByTestId('review-prompt-close').click();
+    await a.page.getByTestId('review-prompt').waitFor({ state: 'detached' });
+
+    // the next review's back arrow returns to the home screen below the replaced one
+    await a.page.getByTestId('title-bar-back').last().click();
+    await a.page.getByTestId('review').waitFor({ state: 'detached' });
+    await a.page.getByTestId('home-screen').waitFor();
+    await a.context.close();
   });
 });
 

@@ -46,57 +46,57 @@ function PullArea({
 /**
  * Follows the scroll position and the drag. The drag fires once it has gone upwards past the
  * load-more trigger distance while the content showed its end; on release the gesture is idle
- * again, so it can fire once more.
+ * again, so it can fire once more. The gesture callbacks keep their state in plain objects: the
+ * gesture library rewrites its callbacks and copies the variables they capture, so they may
+ * neither use `this` nor see a variable reassigned later.
  */
-class PullUpTracker {
-  private y = 0;
-  private viewport = 0;
-  private content = 0;
-  private onPullUp: () => void = () => undefined;
+function createPullUp() {
+  const metrics = { y: 0, viewport: 0, content: 0 };
+  const drag = { atEnd: false, fired: false };
+  const handlers: { onPullUp: () => void } = { onPullUp: () => undefined };
 
-  setOnPullUp(onPullUp: () => void): void {
-    this.onPullUp = onPullUp;
-  }
-
-  readonly handleLayout = (event: LayoutChangeEvent) => {
-    this.viewport = event.nativeEvent.layout.height;
-  };
-
-  readonly handleContentSize = (_width: number, height: number) => {
-    this.content = height;
-  };
-  private atEnd = false;
-  private fired = false;
-
-  readonly nativeGesture = Gesture.Native();
-  readonly pan = Gesture.Pan()
+  const nativeGesture = Gesture.Native();
+  const pan = Gesture.Pan()
     .runOnJS(true)
     .activeOffsetY([-8, 8])
-    .simultaneousWithExternalGesture(this.nativeGesture)
+    .simultaneousWithExternalGesture(nativeGesture)
     .onStart(() => {
-      this.atEnd = this.content - (this.y + this.viewport) <= 1;
-      this.fired = false;
+      drag.atEnd = metrics.content - (metrics.y + metrics.viewport) <= 1;
+      drag.fired = false;
     })
     .onUpdate((event) => {
-      if (this.atEnd && -event.translationY >= refreshSettings.trigger.loadMore) this.fired = true;
+      if (drag.atEnd && -event.translationY >= refreshSettings.trigger.loadMore) drag.fired = true;
     })
     .onFinalize(() => {
-      const fire = this.fired;
-      this.atEnd = false;
-      this.fired = false;
-      if (fire) this.onPullUp();
+      const fire = drag.fired;
+      drag.atEnd = false;
+      drag.fired = false;
+      if (fire) handlers.onPullUp();
     });
 
-  readonly handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    this.y = contentOffset.y;
-    this.content = contentSize.height;
-    this.viewport = layoutMeasurement.height;
+  return {
+    nativeGesture,
+    pan,
+    setOnPullUp(next: () => void) {
+      handlers.onPullUp = next;
+    },
+    handleScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      metrics.y = contentOffset.y;
+      metrics.content = contentSize.height;
+      metrics.viewport = layoutMeasurement.height;
+    },
+    handleLayout(event: LayoutChangeEvent) {
+      metrics.viewport = event.nativeEvent.layout.height;
+    },
+    handleContentSize(_width: number, height: number) {
+      metrics.content = height;
+    },
   };
 }
 
 export function PullUpScroll({ children, onPullUp, contentStyle, testID }: Props) {
-  const [tracker] = useState(() => new PullUpTracker());
+  const [tracker] = useState(createPullUp);
   useEffect(() => {
     tracker.setOnPullUp(onPullUp);
   }, [tracker, onPullUp]);
