@@ -10,6 +10,7 @@ import { ImageViewer } from '../core/images/ImageViewer';
 import type { RouteKind } from '../core/nav/routeKinds';
 import { PhotoPickerScreen } from '../core/upload/PhotoPickerScreen';
 import { PlaceholderScreen } from '../core/views/PlaceholderScreen';
+import { HelpRecordsScreen } from '../help/helpRecords/HelpRecordsScreen';
 import { HomeScreen } from '../help/home/HomeScreen';
 import { HelpPlazaScreen } from '../help/plaza/HelpPlazaScreen';
 import { TaskDetailScreen } from '../help/taskDetail/TaskDetailScreen';
@@ -19,6 +20,8 @@ import { FeedbackScreen } from '../profile/FeedbackScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { SettingsScreen } from '../profile/SettingsScreen';
 import { CreateRequestPanel } from '../request/create/CreateRequestPanel';
+import { MyRequestsScreen } from '../request/myRequests/MyRequestsScreen';
+import { RequestDetailScreen } from '../request/requestDetail/RequestDetailScreen';
 import { ReviewPromptDialog } from '../request/review/ReviewPromptDialog';
 import { SubmissionReviewScreen } from '../request/review/SubmissionReviewScreen';
 import { RewardDialog } from '../rewards/daily/RewardDialog';
@@ -57,10 +60,10 @@ export const screens: ScreenEntry[] = [
   { name: 'Update', component: UpdateDialog, kind: 'dialog' },
   { name: 'HelpPlaza', component: HelpPlazaScreen, kind: 'page' },
   { name: 'TaskDetail', component: TaskDetailScreen, kind: 'page' },
-  { name: 'HelpRecords', component: placeholder('帮助记录'), kind: 'page' },
+  { name: 'HelpRecords', component: HelpRecordsScreen, kind: 'page' },
   { name: 'CreateRequest', component: CreateRequestPanel, kind: 'topPanel' },
-  { name: 'MyRequests', component: placeholder('我的求助'), kind: 'page' },
-  { name: 'RequestDetail', component: placeholder('求助详情'), kind: 'page' },
+  { name: 'MyRequests', component: MyRequestsScreen, kind: 'page' },
+  { name: 'RequestDetail', component: RequestDetailScreen, kind: 'page' },
   { name: 'SubmissionReview', component: SubmissionReviewScreen, kind: 'page' },
   { name: 'ReviewPrompt', component: ReviewPromptDialog, kind: 'dialog' },
   { name: 'CurrencyInfo', component: CurrencyInfoSheet, kind: 'sheet' },

@@ -1,0 +1,34 @@
+import { TabbedListPage } from '../../request/tabbed/TabbedListPage';
+import { UserTaskList } from '../../request/tabbed/UserTaskList';
+import { UserTaskListMode } from '../../request/tabbed/userTaskListMode';
+
+/** The tabs of 帮助记录 with the `type` each one sends; the backend decides what each selects. */
+export const HELP_RECORD_TABS = [
+  { title: '全部', type: 0 },
+  { title: '待提交', type: 1 },
+  { title: '审核中', type: 2 },
+  { title: '未通过', type: 3 },
+  { title: '已完成', type: 4 },
+] as const;
+
+/**
+ * The tasks the user helped on, by the state of his help. The five cells share the screen width,
+ * so the strip never scrolls; a tap on a row opens the task detail.
+ */
+export function HelpRecordsScreen() {
+  return (
+    <TabbedListPage
+      title="帮助记录"
+      tabs={HELP_RECORD_TABS.map((tab) => tab.title)}
+      fillWidth
+      testID="help-records"
+      renderTab={(index) => (
+        <UserTaskList
+          mode={UserTaskListMode.helpRecords}
+          type={HELP_RECORD_TABS[index].type}
+          testID="help-records-list"
+        />
+      )}
+    />
+  );
+}

@@ -1,0 +1,27 @@
+import { TabbedListPage } from '../tabbed/TabbedListPage';
+import { UserTaskList } from '../tabbed/UserTaskList';
+import { UserTaskListMode } from '../tabbed/userTaskListMode';
+
+/** The tabs of 我的求助 with the `type` each one sends: running requests, then past ones. */
+export const MY_REQUEST_TABS = [
+  { title: '正在求助', type: 1 },
+  { title: '历史求助', type: 2 },
+] as const;
+
+/** The requests the signed-in user published, running and past; a tap opens their helpers. */
+export function MyRequestsScreen() {
+  return (
+    <TabbedListPage
+      title="我的求助"
+      tabs={MY_REQUEST_TABS.map((tab) => tab.title)}
+      testID="my-requests"
+      renderTab={(index) => (
+        <UserTaskList
+          mode={UserTaskListMode.ownRequests}
+          type={MY_REQUEST_TABS[index].type}
+          testID="my-requests-list"
+        />
+      )}
+    />
+  );
+}

@@ -1,0 +1,28 @@
+import { useCallback } from 'react';
+
+import { ApiClient, OnFailure, OnSuccess } from '../../core/api/ApiClient';
+import { PAGE_SIZE, usePagedList } from '../../core/list/usePagedList';
+import { pushPage } from '../../core/nav/navigation';
+import type { TaskItem } from '../../records/taskItem';
+import { decodeTaskPage } from '../../records/taskPage';
+import { modeEndpoint, modeRoute, type UserTaskListModeValue } from './userTaskListMode';
+
+/**
+ * One of the user's own task lists under the paging convention: page 1 at once, the mode's
+ * endpoint with the tab's `type`, and a tap that opens the mode's screen. Nothing reloads when
+ * that screen closes.
+ */
+export function useUserTaskList(mode: UserTaskListModeValue, type: number) {
+  const request = useCallback(
+    (page: number, onSuccess: OnSuccess, onFailure: OnFailure) =>
+      ApiClient.get(modeEndpoint(mode), { page, limit: PAGE_SIZE, type }, onSuccess, onFailure),
+    [mode, type],
+  );
+  const paged = usePagedList({ request, decode: decodeTaskPage });
+  return {
+    listProps: paged.listProps,
+    openTask: (task: TaskItem) => {
+      if (task.id !== undefined) void pushPage(modeRoute(mode), { taskId: task.id });
+    },
+  };
+}
