@@ -69,9 +69,8 @@ function settle(key: string): void {
   resolve?.(result);
 }
 
-/** The one state listener: settles every route whose key has left the stack. */
-function onStateChange(state: AnyState): void {
-  const keys = collectKeys(state, new Set());
+/** Binds opened routes that have appeared in `state` since they were dispatched. */
+function bindPending(state: AnyState): void {
   for (let i = pending.length - 1; i >= 0; i--) {
     const entry = pending[i];
     const fresh = state?.routes.find(
@@ -87,6 +86,12 @@ function onStateChange(state: AnyState): void {
       resolvers.set(fresh.key, entry.resolve);
     }
   }
+}
+
+/** The one state listener: settles every route whose key has left the stack. */
+function onStateChange(state: AnyState): void {
+  const keys = collectKeys(state, new Set());
+  bindPending(state);
   for (const key of [...resolvers.keys()]) {
     if (!keys.has(key)) settle(key);
   }
@@ -171,6 +176,9 @@ export function resetTo<N extends RouteName>(name: N, ...args: ParamsArg<N>): vo
  * never closed.
  */
 export function closePage(result?: unknown): void {
+  // a route opened and closed before the state listener ran is bound here, so its opener
+  // still receives the result
+  if (navigationRef.isReady()) bindPending(navigationRef.getRootState());
   const top = topRoute();
   if (!top || !navigationRef.canGoBack()) return;
   if (result !== undefined) results.set(top.key, result);
