@@ -108,15 +108,18 @@ describe('logout', () => {
   it.each<[string, ScriptedAnswer, string]>([
     ['without a connection', cannotConnect, '请求出错，请重试'],
     ['refused by the service', failure(5001, '退出失败'), '退出失败'],
-  ])('%s shows the toast and stays signed in on the settings screen', async (_case, answer, text) => {
-    backend.on('app2/logout', answer);
-    await openSettings();
-    fireEvent.press(screen.getByTestId('settings-logout'));
-    await settle();
-    expect(showToast).toHaveBeenCalledWith(text);
-    expect(currentUser.token).toBe('tok-1');
-    expect(stackNames()).toEqual(['Home', 'Settings']);
-  });
+  ])(
+    '%s shows the toast and stays signed in on the settings screen',
+    async (_case, answer, text) => {
+      backend.on('app2/logout', answer);
+      await openSettings();
+      fireEvent.press(screen.getByTestId('settings-logout'));
+      await settle();
+      expect(showToast).toHaveBeenCalledWith(text);
+      expect(currentUser.token).toBe('tok-1');
+      expect(stackNames()).toEqual(['Home', 'Settings']);
+    },
+  );
 
   it('a second tap while the first logout is on its way sends nothing more', async () => {
     let answer: (value: ScriptedAnswer) => void = () => undefined;

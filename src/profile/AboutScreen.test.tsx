@@ -1,0 +1,67 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { placeholderScreens } from '../../test/placeholderScreens';
+import { renderApp, stackNames } from '../../test/renderApp';
+import { ok, scriptedBackend, type ScriptedBackend } from '../../test/scriptedBackend';
+import type { ScreenEntry } from '../app/screens';
+import { ApiClient } from '../core/api/ApiClient';
+import { navigationRef, pushPage } from '../core/nav/navigation';
+import { readAppVersion } from '../core/platform/appVersion';
+import { AboutScreen } from './AboutScreen';
+
+jest.mock('../core/platform/appVersion', () => ({ readAppVersion: jest.fn() }));
+
+const entries = placeholderScreens.map((entry) =>
+  entry.name === 'About' ? { ...entry, component: AboutScreen } : entry,
+) as ScreenEntry[];
+
+let backend: ScriptedBackend;
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+
+async function openAbout() {
+  renderApp('Home', entries);
+  act(() => void pushPage('About'));
+  await screen.findByTestId('about-screen');
+}
+
+beforeEach(() => {
+  backend = scriptedBackend();
+  jest.mocked(readAppVersion).mockResolvedValue('2.3.1');
+});
+afterEach(() => backend.restore());
+
+it('shows the title, the name and "v" with the version the client sends as version-no', async () => {
+  backend.on('app4/home', ok({}));
+  await openAbout();
+  await settle();
+  expect(screen.getByTestId('title-bar-title')).toHaveTextContent('关于我们');
+  expect(screen.getByText('Tuvoli')).toBeOnTheScreen();
+  expect(screen.getByTestId('about-version')).toHaveTextContent('v2.3.1');
+  await ApiClient.get('app4/home', {}, () => undefined);
+  expect(backend.requests('app4/home')[0].headers['version-no']).toBe('2.3.1');
+});
+
+it('shows "v" alone until the version is known', async () => {
+  let answer: (version: string) => void = () => undefined;
+  jest.mocked(readAppVersion).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  await openAbout();
+  expect(screen.getByTestId('about-version')).toHaveTextContent(/^v$/);
+  await act(async () => answer('1.0.0'));
+  expect(screen.getByTestId('about-version')).toHaveTextContent('v1.0.0');
+});
+
+it.each([
+  ['about-user-agreement', '用户协议', 0],
+  ['about-privacy-policy', '隐私政策', 1],
+])('%s ("%s") opens the policy page of kind %s', async (row, label, kind) => {
+  await openAbout();
+  expect(screen.getByTestId(row)).toHaveTextContent(label);
+  fireEvent.press(screen.getByTestId(row));
+  await settle();
+  expect(stackNames()).toEqual(['Home', 'About', 'Policy']);
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ kind });
+});

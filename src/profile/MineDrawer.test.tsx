@@ -1,0 +1,88 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { placeholderScreens } from '../../test/placeholderScreens';
+import { renderApp, stackNames } from '../../test/renderApp';
+import { ok, scriptedBackend, type ScriptedBackend } from '../../test/scriptedBackend';
+import type { ScreenEntry } from '../app/screens';
+import { closePage } from '../core/nav/navigation';
+import { currentUser } from '../core/session/SessionStore';
+import { MineDrawer } from './MineDrawer';
+import { ProfileScreen } from './ProfileScreen';
+import { SettingsScreen } from './SettingsScreen';
+
+// The drawer stands on its own as the bottom screen here, the way it stays open under the
+// screens it opens.
+const real: Partial<Record<string, ScreenEntry['component']>> = {
+  Home: MineDrawer,
+  Settings: SettingsScreen,
+  Profile: ProfileScreen,
+};
+const entries = placeholderScreens.map((entry) =>
+  real[entry.name] ? { ...entry, component: real[entry.name] } : entry,
+) as ScreenEntry[];
+
+let backend: ScriptedBackend;
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+
+beforeEach(() => {
+  backend = scriptedBackend();
+  Object.assign(currentUser, {
+    token: 'tok-1',
+    id: 42,
+    phone: '13800000000',
+    nick: '小星',
+    photo_path: undefined,
+    isAgreeRules: true,
+  });
+});
+afterEach(() => backend.restore());
+
+it('shows the logo, the signed-in user and the three entries', async () => {
+  renderApp('Home', entries);
+  await screen.findByTestId('mine-drawer');
+  expect(screen.getByTestId('mine-nick')).toHaveTextContent('小星');
+  expect(screen.getByTestId('mine-id')).toHaveTextContent('ID:42');
+  expect(screen.getByTestId('mine-help-records')).toHaveTextContent('帮助记录');
+  expect(screen.getByTestId('mine-my-requests')).toHaveTextContent('我的求助');
+  expect(screen.getByTestId('mine-settings')).toHaveTextContent('设置');
+});
+
+it('with an empty record shows an empty name and "ID:" alone', async () => {
+  Object.assign(currentUser, { id: undefined, nick: undefined });
+  renderApp('Home', entries);
+  await screen.findByTestId('mine-drawer');
+  expect(screen.getByTestId('mine-nick')).toHaveTextContent('');
+  expect(screen.getByTestId('mine-id')).toHaveTextContent(/^ID:$/);
+});
+
+it.each([
+  ['mine-help-records', 'HelpRecords'],
+  ['mine-my-requests', 'MyRequests'],
+  ['mine-settings', 'Settings'],
+])('%s opens %s over the drawer, which is there again on the way back', async (entry, route) => {
+  renderApp('Home', entries);
+  fireEvent.press(await screen.findByTestId(entry));
+  await settle();
+  expect(stackNames()).toEqual(['Home', route]);
+  act(() => closePage());
+  await settle();
+  expect(stackNames()).toEqual(['Home']);
+  expect(screen.getByTestId('mine-drawer')).toBeOnTheScreen();
+});
+
+it('a nickname saved on the profile screen shows when the user comes back', async () => {
+  backend.on('app2/modifyUserInfo', ok({ nick: '新名字', photo_path: '' }));
+  renderApp('Home', entries);
+  fireEvent.press(await screen.findByTestId('mine-settings'));
+  fireEvent.press(await screen.findByTestId('settings-profile'));
+  fireEvent.changeText(await screen.findByTestId('profile-nick'), '新名字');
+  fireEvent.press(screen.getByTestId('profile-save'));
+  await waitFor(() => expect(stackNames()).toEqual(['Home', 'Settings']));
+  act(() => closePage());
+  await settle();
+  expect(screen.getByTestId('mine-nick')).toHaveTextContent('新名字');
+});
