@@ -1,0 +1,197 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+
+import {
+  api,
+  keepScreenshot,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  signInByApi,
+  startSystem,
+  uniquePhone,
+  type RunningSystem,
+  type SignedInUser,
+} from './harness';
+
+type HomeFigures = { money?: number; freeze?: number };
+type Reward = { dou: number; next_dou: number };
+type ReportAnswer = { code: number; msg?: string; data?: Reward };
+
+/** Two paid videos a day and no wait between them, so a test reaches the limit quickly. */
+const DAILY_LIMIT = 2;
+
+let system: RunningSystem;
+let browser: Browser;
+
+before(async () => {
+  system = await startSystem({
+    env: {
+      TUVOLI_VIDEO_DAILY_LIMIT: String(DAILY_LIMIT),
+      TUVOLI_VIDEO_GAP_SECONDS: '0',
+      TUVOLI_DEMO_DATA: '0',
+    },
+  });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+/** The service's own figure of the user's spendable 星豆. */
+async function balanceOf(user: SignedInUser): Promise<number> {
+  const home = await api<HomeFigures>(system, 'GET', 'app4/home', {}, user.token);
+  assert.equal(home.code, 2000, home.msg);
+  return (home.data?.money ?? 0) - (home.data?.freeze ?? 0);
+}
+
+/** Every answer the page received to its reward reports, in order. */
+function recordReports(page: Page): ReportAnswer[] {
+  const answers: ReportAnswer[] = [];
+  page.on('response', (response: Response) => {
+    if (!new URL(response.url()).pathname.endsWith('/api/app2/adReport')) return;
+    void response.json().then((body: ReportAnswer) => answers.push(body));
+  });
+  return answers;
+}
+
+async function openHome(): Promise<{ context: BrowserContext; page: Page; user: SignedInUser }> {
+  const user = await signInByApi(system, uniquePhone());
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await openApp(page, system, { user });
+  await page.getByTestId('home-balance').waitFor({ timeout: 30_000 });
+  return { context, page, user };
+}
+
+async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 15_000) {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+/** Plays the simulated video to its end card and closes it. */
+async function watchToTheEnd(page: Page): Promise<void> {
+  await page.getByTestId('rewardVideo').waitFor({ timeout: 10_000 });
+  const close = page.getByTestId('rewardVideoClose');
+  await close.waitFor({ timeout: 15_000 });
+  await page.getByText('奖励已到账').waitFor();
+  await close.click();
+  await page.getByTestId('rewardVideo').waitFor({ state: 'detached' });
+}
+
+async function dialogTexts(page: Page): Promise<{ amount: string; line: string }> {
+  await page.getByTestId('reward-dialog').waitFor({ timeout: 10_000 });
+  return {
+    amount: (await page.getByTestId('reward-dialog-amount').textContent()) ?? '',
+    line: (await page.getByTestId('reward-dialog-line').textContent()) ?? '',
+  };
+}
+
+async function homeBalance(page: Page): Promise<number> {
+  return Number(await page.getByTestId('home-balance').textContent());
+}
+
+describe('daily video reward', () => {
+  test('a watched video pays what the service reports, the next one what it announced, up to the limit', async () => {
+    const { context, page, user } = await openHome();
+    const reports = recordReports(page);
+    const start = await balanceOf(user);
+    assert.equal(await homeBalance(page), start);
+
+    await page.getByText('每日奖励').click();
+    await page.getByTestId('rewardVideo').waitFor({ timeout: 10_000 });
+    await page.getByText('激励视频').waitFor();
+    // Past the player's fade-in.
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await keepScreenshot(page, 'daily-reward-video');
+    await watchToTheEnd(page);
+
+    const first = await dialogTexts(page);
+    await waitFor(() => reports.length === 1, 'the first report');
+    const paid = reports[0].data;
+    assert.equal(reports[0].code, 2000, reports[0].msg);
+    assert.ok(paid && paid.dou >= 1 && paid.dou <= 8, `first video pays 1–8, got ${paid?.dou}`);
+    assert.ok(paid.next_dou > 0, 'a second video is announced under the limit');
+    assert.equal(first.amount, String(paid.dou));
+    assert.equal(first.line, `再看一次，必得${paid.next_dou}个星豆`);
+    await page.getByText('继续观看').waitFor();
+    await waitFor(
+      async () => (await homeBalance(page)) === start + paid.dou,
+      'the home balance to grow by the reward',
+    );
+    assert.equal(await balanceOf(user), start + paid.dou);
+    await keepScreenshot(page, 'daily-reward-dialog-next');
+
+    await page.getByText('继续观看').click();
+    await page.getByTestId('reward-dialog').waitFor({ state: 'detached' });
+    await watchToTheEnd(page);
+
+    const second = await dialogTexts(page);
+    await waitFor(() => reports.length === 2, 'the second report');
+    assert.equal(reports[1].code, 2000, reports[1].msg);
+    assert.deepEqual(reports[1].data, { dou: paid.next_dou, next_dou: 0 });
+    assert.equal(second.amount, String(paid.next_dou));
+    assert.equal(second.line, '今日星豆领取上限');
+    const total = start + paid.dou + paid.next_dou;
+    await waitFor(async () => (await homeBalance(page)) === total, 'the balance after two videos');
+    await keepScreenshot(page, 'daily-reward-dialog-limit');
+
+    await page.getByText('我知道了').click();
+    await page.getByTestId('reward-dialog').waitFor({ state: 'detached' });
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    assert.equal(await page.getByTestId('rewardVideo').count(), 0, '"我知道了" shows no video');
+
+    // Past the limit the service refuses the report: its message shows, no dialog opens.
+    await page.getByText('每日奖励').click();
+    await watchToTheEnd(page);
+    await page
+      .getByTestId('toast-text')
+      .getByText('今日星豆领取上限', { exact: true })
+      .waitFor({ timeout: 10_000 });
+    await keepScreenshot(page, 'daily-reward-refused');
+    await waitFor(() => reports.length === 3, 'the refused report');
+    assert.notEqual(reports[2].code, 2000);
+    assert.equal(reports[2].msg, '今日星豆领取上限');
+    assert.equal(await page.getByTestId('reward-dialog').count(), 0);
+    assert.equal(await balanceOf(user), total);
+    assert.equal(await homeBalance(page), total);
+    await context.close();
+  });
+
+  test('a skipped video reports nothing; a tap outside the dialog closes it without a video', async () => {
+    const { context, page, user } = await openHome();
+    const reports = recordReports(page);
+    const start = await balanceOf(user);
+
+    await page.getByText('每日奖励').click();
+    await page.getByTestId('rewardVideoSkip').click();
+    await page.getByText('已跳过，未获得奖励').waitFor();
+    await page.getByTestId('rewardVideoClose').click();
+    await page.getByTestId('rewardVideo').waitFor({ state: 'detached' });
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    assert.equal(reports.length, 0);
+    assert.equal(await page.getByTestId('reward-dialog').count(), 0);
+
+    // The next video was loaded again after the skipped one closed.
+    await page.getByText('每日奖励').click();
+    await watchToTheEnd(page);
+    await dialogTexts(page);
+    await waitFor(() => reports.length === 1, 'the report');
+    const paid = reports[0].data;
+    assert.ok(paid);
+    await page.mouse.click(20, 60);
+    await page.getByTestId('reward-dialog').waitFor({ state: 'detached' });
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    assert.equal(await page.getByTestId('rewardVideo').count(), 0);
+    assert.equal(await balanceOf(user), start + paid.dou);
+    await context.close();
+  });
+});
