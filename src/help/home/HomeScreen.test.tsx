@@ -4,9 +4,11 @@ import { placeholderScreens } from '../../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../../test/renderApp';
 import { ok, scriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
 import type { ScreenEntry } from '../../app/screens';
+import { ApiClient } from '../../core/api/ApiClient';
 import { closePage, navigationRef } from '../../core/nav/navigation';
 import { readClipboardText } from '../../core/platform/clipboard';
 import { currentUser } from '../../core/session/SessionStore';
+import { listenRewardVideoEvents, loadRewardVideo, showRewardVideo } from '../../rewards/ads/adSdk';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('../../core/platform/clipboard', () => ({
@@ -216,5 +218,34 @@ describe('review prompt', () => {
   it.each([[{ audit_id: 0 }], [{}]])('does not appear for %p', async (home) => {
     await openHome(home);
     expect(stackNames()).toEqual(['Home']);
+  });
+});
+
+describe('daily reward', () => {
+  beforeEach(() => {
+    jest.mocked(loadRewardVideo).mockClear();
+    jest.mocked(listenRewardVideoEvents).mockClear();
+    jest.mocked(showRewardVideo).mockClear();
+  });
+
+  it('loads a video for the signed-in user once the first home request is on its way', async () => {
+    currentUser.id = 42;
+    const get = jest.spyOn(ApiClient, 'get');
+    let homeRequestsAtVideoLoad: unknown[] = [];
+    jest.mocked(loadRewardVideo).mockImplementationOnce(() => {
+      homeRequestsAtVideoLoad = get.mock.calls.map(([path]) => path);
+      return Promise.resolve(true);
+    });
+    await openHome();
+    get.mockRestore();
+    expect(jest.mocked(loadRewardVideo).mock.calls).toEqual([['42']]);
+    expect(homeRequestsAtVideoLoad).toEqual(['app4/home']);
+    expect(listenRewardVideoEvents).toHaveBeenCalledTimes(1);
+  });
+
+  it('"每日奖励" shows the video at once', async () => {
+    await openHome();
+    await press('home-daily-reward');
+    expect(showRewardVideo).toHaveBeenCalledTimes(1);
   });
 });

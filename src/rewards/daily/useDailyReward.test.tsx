@@ -204,6 +204,8 @@ describe('reporting a reward', () => {
     expect(screen.getByTestId('reward-dialog-amount')).toHaveTextContent('5');
     expect(screen.getByTestId('reward-dialog-line')).toHaveTextContent('再看一次，必得3个星豆');
     expect(screen.getByText('必得3个')).toHaveStyle({ color: '#FFEB3B' });
+    expect(screen.getByTestId('reward-dialog-button')).toHaveStyle({ backgroundColor: '#FFEB3B' });
+    expect(screen.getByText('继续观看')).toHaveStyle({ color: '#F44336' });
     fireEvent.press(screen.getByText('继续观看'));
     await settle();
     expect(stackNames()).toEqual(['Home']);
