@@ -86,8 +86,29 @@ async function waitUntil(check: () => Promise<boolean>, what: string, ms = 10_00
   assert.fail(`timed out waiting for ${what}`);
 }
 
-/** Lets the page transitions (500 ms) end before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(800);
+/** Lets the page transitions (500 ms) end, and the last toast go, before a screenshot. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(800);
+  await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 3_000 });
+}
+
+/** Taps a picture, expects the viewer on `expected` (a network address or an asset), closes it. */
+async function viewerShows(page: Page, testID: string, expected: string | RegExp): Promise<void> {
+  await page.getByTestId(testID).click();
+  const picture = page.getByTestId('image-viewer').locator('img').first();
+  await picture.waitFor({ state: 'attached' });
+  await waitUntil(async () => {
+    const src = (await page
+      .getByTestId('image-viewer')
+      .locator('img')
+      .evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''))) as string[];
+    return src.some((value) =>
+      typeof expected === 'string' ? value === expected : expected.test(value),
+    );
+  }, `the viewer on ${expected}`);
+  await page.getByTestId('image-viewer').click();
+  await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
+}
 
 /** A request published by `requester` through the API, with its id. */
 async function publish(requester: SignedInUser, link: string): Promise<number> {
@@ -208,6 +229,7 @@ describe('the typical road', () => {
     assert.equal(await pictureAddress(b.page, 'taskDetail.proofPicture'), uploaded);
     await settle(b.page);
     await keepScreenshot(b.page, 'task-detail-waiting-for-review');
+    await viewerShows(b.page, 'taskDetail.proof', uploaded);
 
     // The requester's next home load prompts for the review; its picture leads there.
     await openApp(a.page, system, { user: requester });
@@ -220,6 +242,8 @@ describe('the typical road', () => {
     assert.equal(await pictureAddress(a.page, 'review.proofPicture'), uploaded);
     await settle(a.page);
     await keepScreenshot(a.page, 'review-waiting');
+    await viewerShows(a.page, 'review.proof', uploaded);
+    await viewerShows(a.page, 'review.example', /img_pinduoduo_example/);
 
     await a.page.getByTestId('review.approve').click();
     await a.page.getByTestId('review.verdict').filter({ hasText: '通过' }).waitFor();
