@@ -43,8 +43,8 @@ after(async () => {
 });
 
 /** The service's own figure of the user's spendable 星豆. */
-async function balanceOf(user: SignedInUser): Promise<number> {
-  const home = await api<HomeFigures>(system, 'GET', 'app4/home', {}, user.token);
+async function balanceOf(user: SignedInUser, on = system): Promise<number> {
+  const home = await api<HomeFigures>(on, 'GET', 'app4/home', {}, user.token);
   assert.equal(home.code, 2000, home.msg);
   return (home.data?.money ?? 0) - (home.data?.freeze ?? 0);
 }
@@ -59,11 +59,13 @@ function recordReports(page: Page): ReportAnswer[] {
   return answers;
 }
 
-async function openHome(): Promise<{ context: BrowserContext; page: Page; user: SignedInUser }> {
-  const user = await signInByApi(system, uniquePhone());
+async function openHome(
+  on = system,
+): Promise<{ context: BrowserContext; page: Page; user: SignedInUser }> {
+  const user = await signInByApi(on, uniquePhone());
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await openApp(page, system, { user });
+  await openApp(page, on, { user });
   await page.getByTestId('home-balance').waitFor({ timeout: 30_000 });
   return { context, page, user };
 }
@@ -192,6 +194,46 @@ describe('daily video reward', () => {
     await new Promise((resolve) => setTimeout(resolve, 1_000));
     assert.equal(await page.getByTestId('rewardVideo').count(), 0);
     assert.equal(await balanceOf(user), start + paid.dou);
+    await context.close();
+  });
+});
+
+describe('daily video reward with a gap between videos', () => {
+  let strict: RunningSystem;
+
+  before(async () => {
+    strict = await startSystem({
+      env: { TUVOLI_VIDEO_GAP_SECONDS: '60', TUVOLI_DEMO_DATA: '0' },
+    });
+  });
+
+  after(async () => {
+    await strict?.stop();
+  });
+
+  test('a next video reported too soon shows the refusal and pays nothing', async () => {
+    const { context, page, user } = await openHome(strict);
+    const reports = recordReports(page);
+    const start = await balanceOf(user, strict);
+
+    await page.getByText('每日奖励').click();
+    await watchToTheEnd(page);
+    await dialogTexts(page);
+    await waitFor(() => reports.length === 1, 'the first report');
+    const paid = reports[0].data;
+    assert.ok(paid && paid.next_dou > 0);
+
+    await page.getByText('继续观看').click();
+    await watchToTheEnd(page);
+    await page
+      .getByTestId('toast-text')
+      .getByText('操作太频繁，请稍后再试', { exact: true })
+      .waitFor({ timeout: 10_000 });
+    await waitFor(() => reports.length === 2, 'the refused report');
+    assert.equal(reports[1].msg, '操作太频繁，请稍后再试');
+    assert.equal(await page.getByTestId('reward-dialog').count(), 0);
+    assert.equal(await balanceOf(user, strict), start + paid.dou);
+    assert.equal(await homeBalance(page), start + paid.dou);
     await context.close();
   });
 });
