@@ -52,6 +52,9 @@ const styles = StyleSheet.create({
     flex: 1,
     padding: 0,
     borderWidth: 0,
+    // No focus ring in the browser (an "auto" outline ignores its width): the box is the frame.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     fontSize: df(14),
     color: colors.title,
   },

@@ -76,6 +76,9 @@ const styles = StyleSheet.create({
     marginLeft: dw(20),
     padding: 0,
     borderWidth: 0,
+    // No focus ring in the browser (an "auto" outline ignores its width): the row is the frame.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     fontSize: df(15),
     color: colors.title,
     textAlign: 'right',
