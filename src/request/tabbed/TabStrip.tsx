@@ -42,7 +42,7 @@ export function TabStrip({ titles, selected, onSelect, fillWidth }: Props) {
         style={[styles.cell, fillWidth ? styles.shared : { width: cellWidth }]}
         onPress={() => onSelect(index)}
         accessibilityRole="tab"
-        accessibilityState={{ selected: active }}
+        aria-selected={active}
         testID={`tab-${index}`}
       >
         <Text style={[styles.title, active && styles.activeTitle]} numberOfLines={1}>

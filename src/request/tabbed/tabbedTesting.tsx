@@ -73,7 +73,10 @@ export async function swipe(screenTestID: string, translationX: number, velocity
 export function selectedTab(): number {
   return screen
     .getAllByRole('tab')
-    .findIndex((cell) => cell.props.accessibilityState?.selected === true);
+    .findIndex(
+      (cell) =>
+        cell.props.accessibilityState?.selected === true || cell.props['aria-selected'] === true,
+    );
 }
 
 /** The items the list on screen holds (it is virtualized: not only the rows drawn so far). */
