@@ -117,6 +117,18 @@ function start(onUploaded: (url: string) => void) {
   return run;
 }
 
+/**
+ * Presses a control of the picker once it takes touches: while the picker slides in, its card
+ * ignores them, so the press is repeated until `reached` holds.
+ */
+async function pressWhenReady(testID: string, reached: () => void) {
+  const control = await screen.findByTestId(testID);
+  await waitFor(() => {
+    fireEvent.press(control);
+    reached();
+  });
+}
+
 /** The one part of the multipart upload: its field name and the file it carries. */
 function uploadedPart() {
   const uploads = backend.requests('oss/upload');
@@ -182,7 +194,7 @@ describe('the picker', () => {
   it('closing it shows no message and uploads nothing', async () => {
     const onUploaded = jest.fn();
     const run = start(onUploaded);
-    fireEvent.press(await screen.findByTestId('title-bar-back'));
+    await pressWhenReady('title-bar-back', () => expect(stackNames()).toEqual(['Home']));
     await act(() => run);
     expect(backend.requests()).toHaveLength(0);
     expect(showToast).not.toHaveBeenCalled();
@@ -196,8 +208,9 @@ describe('the picker', () => {
     } as never);
     const onUploaded = jest.fn();
     const run = start(onUploaded);
-    fireEvent.press(await screen.findByTestId('photoPicker.camera'));
+    await pressWhenReady('photoPicker.camera', () => expect(launchCameraAsync).toHaveBeenCalled());
     await act(() => run);
+    expect(launchCameraAsync).toHaveBeenCalledTimes(1);
     expect(stackNames()).toEqual(['Home']);
     expect(onUploaded).toHaveBeenCalledTimes(1);
     expect(onUploaded).toHaveBeenCalledWith('http://127.0.0.1/uploads/u1.png');
@@ -212,7 +225,7 @@ describe('the picker', () => {
   it('a camera closed without a photo keeps the picker open', async () => {
     jest.mocked(launchCameraAsync).mockResolvedValue({ canceled: true, assets: null } as never);
     void start(jest.fn());
-    fireEvent.press(await screen.findByTestId('photoPicker.camera'));
+    await pressWhenReady('photoPicker.camera', () => expect(launchCameraAsync).toHaveBeenCalled());
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(stackNames()).toEqual(['Home', 'PhotoPicker']);
     expect(backend.requests()).toHaveLength(0);
