@@ -153,6 +153,10 @@ describe('mine drawer and settings', () => {
     const avatar = await pictureAddress(page, 'profile-avatar');
     assert.match(avatar, /^http:\/\/127\.0\.0\.1:\d+\//);
 
+    // A tap at the empty left end of the field puts the cursor after the nickname.
+    await page.getByTestId('profile-nick').click({ position: { x: 10, y: 10 } });
+    await page.keyboard.type('呀');
+    assert.equal(await page.getByTestId('profile-nick').inputValue(), `${user.nick}呀`);
     await page.getByTestId('profile-nick').fill('星星点灯');
     await settle(page);
     await keepScreenshot(page, 'profile');

@@ -101,6 +101,18 @@ describe('opening', () => {
   });
 });
 
+describe('the nickname field', () => {
+  it('puts the cursor after the nickname on focus, then lets the user move it', async () => {
+    await openProfile();
+    const field = screen.getByTestId('profile-nick');
+    fireEvent(field, 'focus');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    expect(screen.getByTestId('profile-nick').props.selection).toEqual({ start: 2, end: 2 });
+    fireEvent(field, 'selectionChange', { nativeEvent: { selection: { start: 0, end: 0 } } });
+    expect(screen.getByTestId('profile-nick').props.selection).toBeUndefined();
+  });
+});
+
 describe('the avatar', () => {
   it('an upload shows the new picture at once but leaves the user record alone', async () => {
     await openProfile();

@@ -8,10 +8,12 @@ import { colors } from '../core/design/colors';
 import { df, dh, dw } from '../core/design/units';
 import { AvatarImage } from '../core/images/AvatarImage';
 import { SecondaryScreen } from '../core/views/SecondaryScreen';
+import { useCaretAtEnd } from './useCaretAtEnd';
 import { useProfile } from './useProfile';
 
 export function ProfileScreen() {
   const profile = useProfile();
+  const caretAtEnd = useCaretAtEnd(profile.nickText);
   return (
     <SecondaryScreen title="标题文案" testID="profile-screen">
       <Pressable
@@ -30,6 +32,7 @@ export function ProfileScreen() {
         <TextInput
           value={profile.nickText}
           onChangeText={profile.editNick}
+          {...caretAtEnd}
           placeholder="请输入昵称"
           placeholderTextColor={colors.hint}
           style={styles.nickInput}
