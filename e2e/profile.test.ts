@@ -115,13 +115,31 @@ async function listFeedback(): Promise<string> {
 }
 
 describe('mine drawer and settings', () => {
-  test('the drawer shows who is signed in and leads to the settings', async () => {
+  test('the drawer shows who is signed in and leads to the records, requests and settings', async () => {
     const { context, page, user } = await openHome();
     await openDrawer(page);
     assert.equal(await page.getByTestId('mine-nick').textContent(), user.nick);
     assert.equal(await page.getByTestId('mine-id').textContent(), `ID:${user.id}`);
     for (const label of ['帮助记录', '我的求助', '设置']) await page.getByText(label).waitFor();
     await keepScreenshot(page, 'mine-drawer');
+
+    // The help records and the user's requests open over the drawer, which is there on return.
+    for (const [entry, title] of [
+      ['mine-help-records', '帮助记录'],
+      ['mine-my-requests', '我的求助'],
+    ]) {
+      await page.getByTestId(entry).click();
+      await page.getByTestId('title-bar-title').filter({ hasText: title }).waitFor();
+      await settle(page);
+      assert.equal(await topTitle(page), title);
+      await page.getByTestId('title-bar-back').last().click();
+      await page
+        .getByTestId('title-bar-title')
+        .filter({ hasText: title })
+        .waitFor({ state: 'detached' });
+      await settle(page);
+      assert.ok(await page.getByTestId('mine-drawer').isVisible());
+    }
 
     await page.getByTestId('mine-settings').click();
     await page.getByTestId('settings-logout').waitFor();
