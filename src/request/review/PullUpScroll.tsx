@@ -20,6 +20,9 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { dh } from '../../core/design/units';
 import { refreshSettings } from '../../core/list/refreshSettings';
 
+/** The pan gesture's id for tests (`getByGestureTestId`). */
+export const PULL_UP_GESTURE_ID = 'pull-up-gesture';
+
 type Props = {
   children: ReactNode;
   onPullUp: () => void;
@@ -57,6 +60,7 @@ function createPullUp() {
 
   const nativeGesture = Gesture.Native();
   const pan = Gesture.Pan()
+    .withTestId(PULL_UP_GESTURE_ID)
     .runOnJS(true)
     .activeOffsetY([-8, 8])
     .simultaneousWithExternalGesture(nativeGesture)
