@@ -131,14 +131,33 @@ async function selectedTitle(page: Page): Promise<string> {
 }
 
 /** A sideways mouse drag over the tab contents of the top screen. */
-async function dragSideways(page: Page, contents: string, dx: number): Promise<void> {
+async function dragSideways(
+  page: Page,
+  contents: string,
+  dx: number,
+  startOn?: string,
+): Promise<void> {
   const box = await page.getByTestId(contents).boundingBox();
   assert.ok(box, 'the tab contents are on screen');
-  const y = box.y + box.height / 2;
+  const start = startOn ? await page.getByTestId(startOn).boundingBox() : box;
+  assert.ok(start, 'the start of the drag is on screen');
+  const y = start.y + start.height / 2;
   const x = dx < 0 ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(x + (dx * step) / 10, y);
+  await page.mouse.up();
+}
+
+/** A downward mouse drag from an element of the list: the pull-down refresh, not a tab swipe. */
+async function pullDown(page: Page, startOn: string): Promise<void> {
+  const box = await page.getByTestId(startOn).boundingBox();
+  assert.ok(box, 'the start of the drag is on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 25);
   await page.mouse.up();
 }
 
@@ -183,6 +202,24 @@ describe('我的求助 and 求助详情', () => {
     await dragSideways(page, 'my-requests-contents', 220);
     await waitUntil(async () => (await selectedTitle(page)) === '正在求助', 'the swipe back');
     await waitUntil(() => lists.length === 3 && lists[2].get('type') === '1', 'running again');
+    await rows(page, 'my-requests-list').first().waitFor();
+    await page.waitForTimeout(500);
+
+    // A downward drag that starts on the row refreshes the list, opens nothing and leaves the
+    // tab where it was.
+    await pullDown(page, 'my-requests-list-row-0');
+    await waitUntil(() => lists.length === 4, 'the refresh');
+    assert.deepEqual([lists[3].get('page'), lists[3].get('type')], ['1', '1']);
+    assert.equal(await selectedTitle(page), '正在求助');
+    assert.equal(await page.getByTestId('request-detail').count(), 0);
+
+    // A sideways swipe that starts on the row moves to the next tab and opens nothing either.
+    await page.waitForTimeout(800);
+    await dragSideways(page, 'my-requests-contents', -220, 'my-requests-list-row-0');
+    await waitUntil(async () => (await selectedTitle(page)) === '历史求助', 'the swipe on a row');
+    assert.equal(await page.getByTestId('request-detail').count(), 0);
+    await page.getByTestId('tab-0').last().click();
+    await rows(page, 'my-requests-list').first().waitFor();
 
     // The request's helpers: both submissions wait for review.
     await page.getByTestId('my-requests-list-row-0').click();

@@ -24,6 +24,7 @@ import {
 import { Animated, FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
+import { useDragClickGuard } from './dragClickGuard';
 import { PullController, type RefreshableListHandle } from './pullController';
 import { ClassicFooter, WaterDropHeader } from './RefreshIndicators';
 import { refreshSettings, type FooterState, type HeaderState } from './refreshSettings';
@@ -58,8 +59,10 @@ function PullArea({
   onRefresh?: () => void;
   onLoadMore?: () => void;
 }) {
+  // a mouse drag over the rows (a pull, a sideways swipe around the list) must not open a row
+  const guard = useDragClickGuard();
   return (
-    <View style={styles.fill} testID={testID}>
+    <View ref={guard} style={styles.fill} testID={testID}>
       {children}
     </View>
   );
