@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../design/colors';
-import { df, dh } from '../design/units';
-import { SecondaryScreen } from './SecondaryScreen';
+import { colors } from '../src/core/design/colors';
+import { df, dh } from '../src/core/design/units';
+import { SecondaryScreen } from '../src/core/views/SecondaryScreen';
 
-/** Stands in for a screen that is not built yet. */
+/** A plain screen with a title, standing in for real screens in navigation tests. */
 export function PlaceholderScreen({ title }: { title: string }) {
   return (
     <SecondaryScreen title={title} testID="placeholder-screen">

@@ -5,7 +5,7 @@
 import type { RouteName } from '../src/app/routes';
 import type { ScreenEntry } from '../src/app/screens';
 import type { RouteKind } from '../src/core/nav/routeKinds';
-import { PlaceholderScreen } from '../src/core/views/PlaceholderScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
 
 const kinds: [RouteName, RouteKind][] = [
   ['Splash', 'default'],

@@ -1,7 +1,6 @@
 /**
  * The one registry of screens: every route of the root stack with its component and how it is
- * presented. A screen that is not built yet points at a placeholder; replace its line with the
- * real component when it lands.
+ * presented.
  */
 import type { ComponentType } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -9,7 +8,6 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { ImageViewer } from '../core/images/ImageViewer';
 import type { RouteKind } from '../core/nav/routeKinds';
 import { PhotoPickerScreen } from '../core/upload/PhotoPickerScreen';
-import { PlaceholderScreen } from '../core/views/PlaceholderScreen';
 import { HelpRecordsScreen } from '../help/helpRecords/HelpRecordsScreen';
 import { HomeScreen } from '../help/home/HomeScreen';
 import { HelpPlazaScreen } from '../help/plaza/HelpPlazaScreen';
@@ -40,15 +38,6 @@ export type ScreenProps<N extends RouteName> = StackScreenProps<RootStackParamLi
 export type ScreenEntry = {
   [N in RouteName]: { name: N; component: ComponentType<ScreenProps<N>>; kind: RouteKind };
 }[RouteName];
-
-/** A stand-in screen with a title bar and a short note. */
-function placeholder(title: string) {
-  function Placeholder() {
-    return <PlaceholderScreen title={title} />;
-  }
-  Placeholder.displayName = `Placeholder(${title})`;
-  return Placeholder;
-}
 
 export const screens: ScreenEntry[] = [
   { name: 'Splash', component: SplashScreen, kind: 'default' },
