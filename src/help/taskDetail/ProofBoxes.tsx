@@ -22,7 +22,13 @@ export function ProofBoxes({ proofUrl, onExample, onProof }: Props) {
   return (
     <View style={styles.row}>
       <View style={styles.column}>
-        <Pressable testID="taskDetail.example" onPress={onExample} style={styles.box}>
+        <Pressable
+          accessibilityRole="button"
+          testID="taskDetail.example"
+          accessibilityLabel="示例图"
+          onPress={onExample}
+          style={styles.box}
+        >
           <Image
             source={assetImage('img_pinduoduo_example')}
             style={styles.fill}
@@ -33,7 +39,9 @@ export function ProofBoxes({ proofUrl, onExample, onProof }: Props) {
       </View>
       <View style={styles.column}>
         <Pressable
+          accessibilityRole="button"
           testID="taskDetail.proof"
+          accessibilityLabel="证明截图"
           onPress={onProof}
           style={[styles.box, styles.proofBox]}
         >

@@ -27,7 +27,12 @@ export function TaskDetailScreen({ route }: ScreenProps<'TaskDetail'>) {
           <View style={styles.header}>
             <Image source={assetImage('icon_task_steps')} style={styles.headerIcon} />
             <Text style={styles.headerText}>任务步骤</Text>
-            <Pressable testID="taskDetail.rules" onPress={state.openRules} hitSlop={8}>
+            <Pressable
+              accessibilityRole="button"
+              testID="taskDetail.rules"
+              onPress={state.openRules}
+              hitSlop={8}
+            >
               <Text style={styles.rules}>任务规则，做前必看</Text>
             </Pressable>
           </View>
@@ -41,6 +46,7 @@ export function TaskDetailScreen({ route }: ScreenProps<'TaskDetail'>) {
               {state.link}
             </Text>
             <Pressable
+              accessibilityRole="button"
               testID="taskDetail.copy"
               onPress={state.pressCopy}
               hitSlop={8}
@@ -50,7 +56,12 @@ export function TaskDetailScreen({ route }: ScreenProps<'TaskDetail'>) {
               <Text style={styles.copyText}>复制</Text>
             </Pressable>
           </View>
-          <Pressable testID="taskDetail.wechat" onPress={state.pressWeChat} style={styles.wechat}>
+          <Pressable
+            accessibilityRole="button"
+            testID="taskDetail.wechat"
+            onPress={state.pressWeChat}
+            style={styles.wechat}
+          >
             <Text style={styles.wechatText}>发给微信好友</Text>
           </Pressable>
 
@@ -67,10 +78,20 @@ export function TaskDetailScreen({ route }: ScreenProps<'TaskDetail'>) {
       </ScrollView>
 
       <View style={[styles.bottomBar, { paddingBottom: dh(10) + insets.bottom }]}>
-        <Pressable testID="taskDetail.next" onPress={state.pressNext} style={styles.nextButton}>
+        <Pressable
+          accessibilityRole="button"
+          testID="taskDetail.next"
+          onPress={state.pressNext}
+          style={styles.nextButton}
+        >
           <Text style={styles.nextText}>换一个任务</Text>
         </Pressable>
-        <Pressable testID="taskDetail.main" onPress={state.pressMain} style={styles.mainButton}>
+        <Pressable
+          accessibilityRole="button"
+          testID="taskDetail.main"
+          onPress={state.pressMain}
+          style={styles.mainButton}
+        >
           <Text style={styles.mainText}>{state.mainLabel}</Text>
         </Pressable>
       </View>

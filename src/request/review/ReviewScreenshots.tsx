@@ -21,7 +21,13 @@ export function ReviewScreenshots({ proofUrl, onExample, onProof }: Props) {
       <Text style={styles.title}>他的截图</Text>
       <View style={styles.columns}>
         <View style={styles.column}>
-          <Pressable testID="review.example" onPress={onExample} style={styles.box}>
+          <Pressable
+            accessibilityRole="button"
+            testID="review.example"
+            accessibilityLabel="示例图"
+            onPress={onExample}
+            style={styles.box}
+          >
             <Image
               source={assetImage('img_pinduoduo_example')}
               style={styles.fill}
@@ -31,7 +37,13 @@ export function ReviewScreenshots({ proofUrl, onExample, onProof }: Props) {
           <Text style={styles.caption}>示例</Text>
         </View>
         <View style={styles.column}>
-          <Pressable testID="review.proof" onPress={onProof} style={[styles.box, styles.framed]}>
+          <Pressable
+            accessibilityRole="button"
+            testID="review.proof"
+            accessibilityLabel="帮助截图"
+            onPress={onProof}
+            style={[styles.box, styles.framed]}
+          >
             <NetworkPicture
               testID="review.proofPicture"
               url={proofUrl}

@@ -30,7 +30,13 @@ export function SubmissionReviewScreen({ route }: ScreenProps<'SubmissionReview'
           <Text style={styles.link} testID="review.link" selectable>
             {review.link}
           </Text>
-          <Pressable testID="review.copy" onPress={review.copyLink} hitSlop={8} style={styles.copy}>
+          <Pressable
+            accessibilityRole="button"
+            testID="review.copy"
+            onPress={review.copyLink}
+            hitSlop={8}
+            style={styles.copy}
+          >
             <Image source={assetImage('icon_copy_gray')} style={styles.copyIcon} />
             <Text style={styles.copyText}>复制</Text>
           </Pressable>
@@ -50,10 +56,20 @@ export function SubmissionReviewScreen({ route }: ScreenProps<'SubmissionReview'
         ) : null}
         {review.verdict === undefined ? (
           <View style={styles.buttons}>
-            <Pressable testID="review.reject" onPress={review.reject} style={styles.reject}>
+            <Pressable
+              accessibilityRole="button"
+              testID="review.reject"
+              onPress={review.reject}
+              style={styles.reject}
+            >
               <Text style={styles.rejectText}>审核拒绝</Text>
             </Pressable>
-            <Pressable testID="review.approve" onPress={review.approve} style={styles.approve}>
+            <Pressable
+              accessibilityRole="button"
+              testID="review.approve"
+              onPress={review.approve}
+              style={styles.approve}
+            >
               <Text style={styles.approveText}>审核通过</Text>
             </Pressable>
           </View>
