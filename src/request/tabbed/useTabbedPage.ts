@@ -16,10 +16,10 @@ class TabSwipe {
   readonly gesture: PanGesture;
   private selected = 0;
   private width = 0;
-  private count = 0;
 
   constructor(
     gestureId: string,
+    private count: number,
     private readonly onSelect: (index: number) => void,
   ) {
     // The gesture callbacks are compiled as worklets, which do not keep `this`: they reach the
@@ -81,7 +81,7 @@ class TabSwipe {
  */
 export function useTabbedPage(count: number, gestureId: string) {
   const [selected, setSelected] = useState(0);
-  const [swipe] = useState(() => new TabSwipe(gestureId, setSelected));
+  const [swipe] = useState(() => new TabSwipe(gestureId, count, setSelected));
   useEffect(() => swipe.setCount(count), [swipe, count]);
   useEffect(() => () => swipe.offset.stopAnimation(), [swipe]);
   return {
