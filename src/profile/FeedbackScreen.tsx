@@ -5,6 +5,7 @@ import { colors } from '../core/design/colors';
 import { df, dh, dw } from '../core/design/units';
 import { SecondaryScreen } from '../core/views/SecondaryScreen';
 import { useFeedback } from './useFeedback';
+import { plainField } from '../core/design/plainField';
 
 export const FEEDBACK_NOTE =
   '您随时可以反馈使用过程中遇到的问题，包括对APP的改进建议以及内容方面的看法，我们会认真对待每一个反馈。';
@@ -52,9 +53,7 @@ const styles = StyleSheet.create({
     flex: 1,
     padding: 0,
     borderWidth: 0,
-    // No focus ring in the browser (an "auto" outline ignores its width): the box is the frame.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
+    ...plainField,
     fontSize: df(14),
     color: colors.title,
   },

@@ -10,6 +10,7 @@ import { AvatarImage } from '../core/images/AvatarImage';
 import { SecondaryScreen } from '../core/views/SecondaryScreen';
 import { useCaretAtEnd } from './useCaretAtEnd';
 import { useProfile } from './useProfile';
+import { plainField } from '../core/design/plainField';
 
 export function ProfileScreen() {
   const profile = useProfile();
@@ -79,9 +80,7 @@ const styles = StyleSheet.create({
     marginLeft: dw(20),
     padding: 0,
     borderWidth: 0,
-    // No focus ring in the browser (an "auto" outline ignores its width): the row is the frame.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
+    ...plainField,
     fontSize: df(15),
     color: colors.title,
     textAlign: 'right',

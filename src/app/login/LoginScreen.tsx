@@ -20,6 +20,7 @@ import { colors } from '../../core/design/colors';
 import { df, dh, dw } from '../../core/design/units';
 import { CountdownButton } from './CountdownButton';
 import { useLoginForm } from './useLoginForm';
+import { plainField } from '../../core/design/plainField';
 
 /** The logo picture's own proportions (360 × 420). */
 const LOGO_RATIO = 420 / 360;
@@ -130,7 +131,13 @@ const styles = StyleSheet.create({
   label: { fontSize: df(14), color: colors.grey },
   firstLabel: { marginTop: dh(68) },
   secondLabel: { marginTop: dh(22) },
-  input: { fontSize: df(15), color: colors.title, paddingVertical: dh(10), paddingHorizontal: 0 },
+  input: {
+    fontSize: df(15),
+    color: colors.title,
+    paddingVertical: dh(10),
+    paddingHorizontal: 0,
+    ...plainField,
+  },
   underline: { borderBottomWidth: StyleSheet.hairlineWidth * 2, borderBottomColor: '#EFEFEF' },
   codeRow: { flexDirection: 'row', alignItems: 'center' },
   codeInput: { flex: 1 },

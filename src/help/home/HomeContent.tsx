@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { assetImage } from '../../core/design/assets';
 import { colors } from '../../core/design/colors';
 import { df, dh, dw } from '../../core/design/units';
+import { plainField } from '../../core/design/plainField';
 
 /** Background of the "助力广场" card. */
 const PLAZA_CARD = '#FFCEBC';
@@ -186,7 +187,7 @@ const styles = StyleSheet.create({
     fontSize: df(14),
     color: colors.title,
     padding: 0,
-    outlineWidth: 0,
+    ...plainField,
   },
   pasteText: { marginLeft: dw(10), color: colors.hint, fontSize: df(14) },
   startButton: {

@@ -10,6 +10,7 @@ import { TopPanelFrame } from '../../core/nav/TopPanelFrame';
 import { ProgressRing } from './ProgressRing';
 import { ringText } from './successProgress';
 import { useCreateRequest } from './useCreateRequest';
+import { plainField } from '../../core/design/plainField';
 
 type Props = { link: string };
 
@@ -191,7 +192,7 @@ const styles = StyleSheet.create({
     fontSize: df(15),
     color: colors.title,
     padding: 0,
-    outlineWidth: 0,
+    ...plainField,
   },
   unit: { marginLeft: dw(8), fontSize: df(14), color: colors.text2 },
   costRow: { flexDirection: 'row', alignItems: 'center', marginTop: dh(18) },
