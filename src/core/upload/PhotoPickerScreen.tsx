@@ -52,7 +52,13 @@ function PhotoCell({ asset, size }: { asset: Asset; size: number }) {
     void photoOfAsset(asset).then((photo) => photo && closePage(photo));
   };
   return (
-    <Pressable onPress={choose} style={[styles.cell, { width: size, height: size }]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="选择这张图片"
+      testID={`photoPicker.photo-${asset.id}`}
+      onPress={choose}
+      style={[styles.cell, { width: size, height: size }]}
+    >
       {uri ? <Image source={{ uri }} style={styles.fill} contentFit="cover" /> : null}
     </Pressable>
   );
@@ -65,6 +71,7 @@ function CameraTile({ size }: { size: number }) {
   return (
     <Pressable
       testID="photoPicker.camera"
+      accessibilityRole="button"
       accessibilityLabel="拍照"
       onPress={capture}
       style={[styles.cell, styles.camera, { width: size, height: size }]}
@@ -78,7 +85,7 @@ function CameraTile({ size }: { size: number }) {
 }
 
 export function PhotoPickerScreen() {
-  const { photos, loadMore } = usePhotoLibrary();
+  const { photos, exhausted, loadMore } = usePhotoLibrary();
   const { width } = useWindowDimensions();
   const size = (width - GAP * (COLUMNS - 1)) / COLUMNS;
   const cells: (Asset | typeof CAMERA_TILE)[] = [CAMERA_TILE, ...photos];
@@ -95,6 +102,13 @@ export function PhotoPickerScreen() {
         contentContainerStyle={styles.grid}
         onEndReached={loadMore}
         onEndReachedThreshold={1}
+        ListFooterComponent={
+          exhausted && photos.length === 0 ? (
+            <Text style={styles.empty} testID="photoPicker.empty">
+              相册里还没有图片，可以点击拍照
+            </Text>
+          ) : null
+        }
         renderItem={({ item }) =>
           item === CAMERA_TILE ? <CameraTile size={size} /> : <PhotoCell asset={item} size={size} />
         }
@@ -127,4 +141,5 @@ const styles = StyleSheet.create({
     borderColor: colors.text2,
   },
   cameraText: { marginTop: dw(6), fontSize: df(12), color: colors.text2 },
+  empty: { marginTop: dw(24), textAlign: 'center', fontSize: df(13), color: colors.hint },
 });

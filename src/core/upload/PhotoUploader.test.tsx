@@ -37,12 +37,16 @@ jest.mock('expo-image-manipulator', () => ({
   ImageManipulator: { manipulate: jest.fn() },
 }));
 
-/** The library holds two photos; the grid shows them after the camera tile. */
+/** The photos of the library, newest first; the grid shows them after the camera tile. */
+const mockLibrary = {
+  photos: [] as { id: string; uri: string; filename: string }[],
+};
+const twoPhotos = [
+  { id: 'p1', uri: 'file:///DCIM/IMG_0001.HEIC', filename: 'IMG_0001.HEIC' },
+  { id: 'p2', uri: 'file:///DCIM/shot.png', filename: 'shot.png' },
+];
+
 jest.mock('expo-media-library', () => {
-  const photos = [
-    { id: 'p1', uri: 'file:///DCIM/IMG_0001.HEIC', filename: 'IMG_0001.HEIC' },
-    { id: 'p2', uri: 'file:///DCIM/shot.png', filename: 'shot.png' },
-  ];
   class Query {
     eq() {
       return this;
@@ -57,7 +61,7 @@ jest.mock('expo-media-library', () => {
       return this;
     }
     async exe() {
-      return photos.map((photo) => ({
+      return mockLibrary.photos.map((photo) => ({
         id: photo.id,
         getUri: async () => photo.uri,
         getInfo: async () => ({ ...photo, mediaType: 'image', width: 1, height: 1 }),
@@ -103,6 +107,7 @@ const entries: ScreenEntry[] = [
 let backend: ScriptedBackend;
 beforeEach(() => {
   jest.clearAllMocks();
+  mockLibrary.photos = twoPhotos;
   backend = scriptedBackend();
   backend.on('oss/upload', ok({ url: 'http://127.0.0.1/uploads/u1.png' }));
   renderApp('Home', entries);
@@ -220,6 +225,32 @@ describe('the picker', () => {
       name: 'C0FFEE.jpg',
       type: 'application/octet-stream',
     });
+  });
+
+  it('choosing a photo of the grid uploads it, converted when it is HEIC', async () => {
+    jest.mocked(ImageManipulator.manipulate).mockReturnValue({
+      renderAsync: async () => ({
+        saveAsync: async () => ({ uri: 'file:///cache/ImageManipulator/H1.jpg' }),
+      }),
+    } as never);
+    const onUploaded = jest.fn();
+    const run = start(onUploaded);
+    await pressWhenReady('photoPicker.photo-p1', () => expect(stackNames()).toEqual(['Home']));
+    await act(() => run);
+    expect(ImageManipulator.manipulate).toHaveBeenCalledWith('file:///DCIM/IMG_0001.HEIC');
+    expect(uploadedPart()).toMatchObject({
+      fieldName: 'file',
+      uri: 'file:///cache/ImageManipulator/H1.jpg',
+      name: 'H1.jpg',
+    });
+    expect(onUploaded).toHaveBeenCalledTimes(1);
+  });
+
+  it('an empty library shows the camera tile and a hint', async () => {
+    mockLibrary.photos = [];
+    void start(jest.fn());
+    await screen.findByTestId('photoPicker.empty');
+    expect(screen.getByTestId('photoPicker.camera')).toBeTruthy();
   });
 
   it('a camera closed without a photo keeps the picker open', async () => {

@@ -6,8 +6,9 @@ import { debugLog } from '../log';
 
 const PAGE_SIZE = 60;
 
-export function usePhotoLibrary(): { photos: Asset[]; loadMore: () => void } {
+export function usePhotoLibrary(): { photos: Asset[]; exhausted: boolean; loadMore: () => void } {
   const [photos, setPhotos] = useState<Asset[]>([]);
+  const [allRead, setAllRead] = useState(false);
   const offset = useRef(0);
   const busy = useRef(false);
   const exhausted = useRef(false);
@@ -23,11 +24,15 @@ export function usePhotoLibrary(): { photos: Asset[]; loadMore: () => void } {
       .exe()
       .then((page) => {
         offset.current += page.length;
-        if (page.length < PAGE_SIZE) exhausted.current = true;
+        if (page.length < PAGE_SIZE) {
+          exhausted.current = true;
+          setAllRead(true);
+        }
         setPhotos((shown) => [...shown, ...page]);
       })
       .catch((error: unknown) => {
         exhausted.current = true;
+        setAllRead(true);
         debugLog(`photo library query failed: ${String(error)}`);
       })
       .finally(() => {
@@ -36,5 +41,5 @@ export function usePhotoLibrary(): { photos: Asset[]; loadMore: () => void } {
   }, []);
 
   useEffect(loadMore, [loadMore]);
-  return { photos, loadMore };
+  return { photos, exhausted: allRead, loadMore };
 }
