@@ -40,6 +40,8 @@ jest.mock('expo-image-manipulator', () => ({
 /** The photos of the library, newest first; the grid shows them after the camera tile. */
 const mockLibrary = {
   photos: [] as { id: string; uri: string; filename: string }[],
+  /** How many times a photo's details were read (that is, a cell was chosen). */
+  infoReads: 0,
 };
 const twoPhotos = [
   { id: 'p1', uri: 'file:///DCIM/IMG_0001.HEIC', filename: 'IMG_0001.HEIC' },
@@ -64,7 +66,10 @@ jest.mock('expo-media-library', () => {
       return mockLibrary.photos.map((photo) => ({
         id: photo.id,
         getUri: async () => photo.uri,
-        getInfo: async () => ({ ...photo, mediaType: 'image', width: 1, height: 1 }),
+        getInfo: async () => {
+          mockLibrary.infoReads += 1;
+          return { ...photo, mediaType: 'image', width: 1, height: 1 };
+        },
       }));
     }
   }
@@ -108,6 +113,7 @@ let backend: ScriptedBackend;
 beforeEach(() => {
   jest.clearAllMocks();
   mockLibrary.photos = twoPhotos;
+  mockLibrary.infoReads = 0;
   backend = scriptedBackend();
   backend.on('oss/upload', ok({ url: 'http://127.0.0.1/uploads/u1.png' }));
   renderApp('Home', entries);
@@ -127,11 +133,15 @@ function start(onUploaded: (url: string) => void) {
  * ignores them, so the press is repeated until `reached` holds.
  */
 async function pressWhenReady(testID: string, reached: () => void) {
-  const control = await screen.findByTestId(testID);
-  await waitFor(() => {
-    fireEvent.press(control);
-    reached();
-  });
+  await screen.findByTestId(testID);
+  await waitFor(
+    () => {
+      // looked up each time: the grid redraws its cells as the library's photos arrive
+      fireEvent.press(screen.getByTestId(testID));
+      reached();
+    },
+    { timeout: 3_000 },
+  );
 }
 
 /** The one part of the multipart upload: its field name and the file it carries. */
@@ -235,8 +245,9 @@ describe('the picker', () => {
     } as never);
     const onUploaded = jest.fn();
     const run = start(onUploaded);
-    await pressWhenReady('photoPicker.photo-p1', () => expect(stackNames()).toEqual(['Home']));
+    await pressWhenReady('photoPicker.photo-p1', () => expect(mockLibrary.infoReads).toBe(1));
     await act(() => run);
+    expect(stackNames()).toEqual(['Home']);
     expect(ImageManipulator.manipulate).toHaveBeenCalledWith('file:///DCIM/IMG_0001.HEIC');
     expect(uploadedPart()).toMatchObject({
       fieldName: 'file',
