@@ -83,7 +83,7 @@ async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms
 async function watchToTheEnd(page: Page): Promise<void> {
   await page.getByTestId('rewardVideo').waitFor({ timeout: 10_000 });
   const close = page.getByTestId('rewardVideoClose');
-  await close.waitFor({ timeout: 15_000 });
+  await close.waitFor({ timeout: 25_000 });
   await page.getByText('奖励已到账').waitFor();
   await close.click();
   await page.getByTestId('rewardVideo').waitFor({ state: 'detached' });

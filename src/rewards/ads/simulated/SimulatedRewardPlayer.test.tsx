@@ -10,6 +10,7 @@ describe('SimulatedRewardPlayer', () => {
   afterEach(() => jest.useRealTimers());
 
   it('plays the countdown, offers skip, then close, and reports each step', async () => {
+    const seconds = simulatedTimings.rewardVideo / 1000;
     const methods: string[] = [];
     const stop = simulatedNetwork.subscribeRewardEvents((event) =>
       methods.push((event as { onAdMethod: string }).onAdMethod),
@@ -22,11 +23,11 @@ describe('SimulatedRewardPlayer', () => {
       await simulatedNetwork.showRewardVideo();
     });
     expect(screen.getByTestId('rewardVideo')).toBeTruthy();
-    expect(screen.getByText('5s | 跳过')).toBeTruthy();
+    expect(screen.getByText(`${seconds}s | 跳过`)).toBeTruthy();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(2000);
     });
-    expect(screen.getByText('3s | 跳过')).toBeTruthy();
+    expect(screen.getByText(`${seconds - 2}s | 跳过`)).toBeTruthy();
     fireEvent.press(screen.getByTestId('rewardVideoSkip'));
     expect(screen.getByText('已跳过，未获得奖励')).toBeTruthy();
     fireEvent.press(screen.getByTestId('rewardVideoClose'));

@@ -38,7 +38,10 @@ describe('simulated rewarded video', () => {
     await act(async () => {
       await simulatedNetwork.showRewardVideo();
     });
-    expect(rewardPlayerStore.get()).toEqual({ phase: 'playing', remaining: 5 });
+    expect(rewardPlayerStore.get()).toEqual({
+      phase: 'playing',
+      remaining: simulatedTimings.rewardVideo / 1000,
+    });
     await act(async () => {
       await jest.advanceTimersByTimeAsync(simulatedTimings.rewardVideo);
     });

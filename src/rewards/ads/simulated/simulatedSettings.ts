@@ -49,12 +49,16 @@ export function simulatedRewardMode(): SimulatedRewardMode {
   );
 }
 
-/** Timings of the simulated network, in milliseconds. */
+/**
+ * Timings of the simulated network, in milliseconds. A rewarded video lasts as long as the
+ * service's default gap between two rewards (15 s), so "watch another" right after a reward is
+ * not refused as too frequent.
+ */
 export const simulatedTimings = {
   register: 50,
   splashFill: 300,
   splashCountdown: 3000,
   splashTimeOut: 3000,
   rewardLoad: 500,
-  rewardVideo: 5000,
+  rewardVideo: 15_000,
 } as const;
