@@ -62,7 +62,14 @@ function slideVertical(from: 'bottom' | 'top'): StackCardStyleInterpolator {
   };
 }
 
+/**
+ * The stack leaves transitions off in the browser unless a route asks for them; every kind but
+ * `default` (the platform's own, which is none in the browser) asks.
+ */
+const animated: StackNavigationOptions = { animation: 'default' };
+
 const transparentModal: StackNavigationOptions = {
+  ...animated,
   presentation: 'transparentModal',
   cardStyle: { backgroundColor: 'transparent' },
   gestureEnabled: false,
@@ -71,6 +78,7 @@ const transparentModal: StackNavigationOptions = {
 
 const kindOptions: Record<RouteKind, StackNavigationOptions> = {
   page: {
+    ...animated,
     cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
     transitionSpec: { open: timing(PAGE_TRANSITION_MS), close: timing(PAGE_TRANSITION_MS) },
     gestureEnabled: true,
@@ -124,6 +132,7 @@ export function forgetTransitionFor(key: string): void {
 
 /** A page sliding in from the bottom edge with the page timing and curve. */
 const fromBottomPage: StackNavigationOptions = {
+  ...animated,
   headerShown: false,
   cardStyleInterpolator: CardStyleInterpolators.forVerticalIOS,
   transitionSpec: { open: timing(PAGE_TRANSITION_MS), close: timing(PAGE_TRANSITION_MS) },
