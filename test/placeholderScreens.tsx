@@ -7,34 +7,38 @@ import type { ScreenEntry } from '../src/app/screens';
 import type { RouteKind } from '../src/core/nav/routeKinds';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
-const kinds: [RouteName, RouteKind][] = [
-  ['Splash', 'default'],
-  ['Guide', 'page'],
-  ['Login', 'page'],
-  ['Home', 'page'],
-  ['Agreement', 'dialog'],
-  ['Policy', 'page'],
-  ['Update', 'dialog'],
-  ['HelpPlaza', 'page'],
-  ['TaskDetail', 'page'],
-  ['HelpRecords', 'page'],
-  ['CreateRequest', 'topPanel'],
-  ['MyRequests', 'page'],
-  ['RequestDetail', 'page'],
-  ['SubmissionReview', 'page'],
-  ['ReviewPrompt', 'dialog'],
-  ['CurrencyInfo', 'sheet'],
-  ['PlatformRules', 'sheet'],
-  ['RewardDialog', 'dialog'],
-  ['ImageViewer', 'page'],
-  ['Settings', 'page'],
-  ['Profile', 'page'],
-  ['Feedback', 'page'],
-  ['About', 'page'],
-  ['Business', 'page'],
-];
+/** Every route with its kind; the type makes a new route impossible to forget here. */
+const kinds: Record<RouteName, RouteKind> = {
+  Splash: 'default',
+  Guide: 'page',
+  Login: 'page',
+  Home: 'page',
+  Agreement: 'dialog',
+  Policy: 'page',
+  Update: 'dialog',
+  HelpPlaza: 'page',
+  TaskDetail: 'page',
+  HelpRecords: 'page',
+  CreateRequest: 'topPanel',
+  MyRequests: 'page',
+  RequestDetail: 'page',
+  SubmissionReview: 'page',
+  ReviewPrompt: 'dialog',
+  CurrencyInfo: 'sheet',
+  PlatformRules: 'sheet',
+  RewardDialog: 'dialog',
+  PhotoPicker: 'page',
+  ImageViewer: 'page',
+  Settings: 'page',
+  Profile: 'page',
+  Feedback: 'page',
+  About: 'page',
+  Business: 'page',
+};
 
-export const placeholderScreens: ScreenEntry[] = kinds.map(
+export const placeholderScreens: ScreenEntry[] = (
+  Object.entries(kinds) as [RouteName, RouteKind][]
+).map(
   ([name, kind]) =>
     ({
       name,
@@ -44,3 +48,10 @@ export const placeholderScreens: ScreenEntry[] = kinds.map(
       },
     }) as ScreenEntry,
 );
+
+/** The placeholder stack with the given screens made real. */
+export function stackWith(real: Partial<Record<RouteName, ScreenEntry['component']>>) {
+  return placeholderScreens.map((entry) =>
+    real[entry.name] ? ({ ...entry, component: real[entry.name] } as ScreenEntry) : entry,
+  );
+}
