@@ -4,7 +4,7 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import { getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library';
 
 import type { ScreenEntry } from '../../app/screens';
-import { placeholderScreens } from '../../../test/placeholderScreens';
+import { stackWith } from '../../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../../test/renderApp';
 import { failure, ok, scriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
 import { showToast } from '../feedback/toast';
@@ -104,10 +104,7 @@ function permissions(camera: Status, library: Status, libraryAsked: Status = lib
   jest.mocked(requestPermissionsAsync).mockResolvedValue(libraryAsked as never);
 }
 
-const entries: ScreenEntry[] = [
-  ...placeholderScreens,
-  { name: 'PhotoPicker', component: PhotoPickerScreen, kind: 'page' },
-];
+const entries: ScreenEntry[] = stackWith({ PhotoPicker: PhotoPickerScreen });
 
 let backend: ScriptedBackend;
 beforeEach(() => {
