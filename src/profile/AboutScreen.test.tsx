@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { placeholderScreens } from '../../test/placeholderScreens';
+import { stackWith } from '../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../test/renderApp';
+import { settle } from '../../test/settle';
 import { ok, scriptedBackend, type ScriptedBackend } from '../../test/scriptedBackend';
-import type { ScreenEntry } from '../app/screens';
 import { ApiClient } from '../core/api/ApiClient';
 import { navigationRef, pushPage } from '../core/nav/navigation';
 import { readAppVersion } from '../core/platform/appVersion';
@@ -11,16 +11,9 @@ import { AboutScreen } from './AboutScreen';
 
 jest.mock('../core/platform/appVersion', () => ({ readAppVersion: jest.fn() }));
 
-const entries = placeholderScreens.map((entry) =>
-  entry.name === 'About' ? { ...entry, component: AboutScreen } : entry,
-) as ScreenEntry[];
+const entries = stackWith({ About: AboutScreen });
 
 let backend: ScriptedBackend;
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
 
 async function openAbout() {
   renderApp('Home', entries);

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { placeholderScreens } from '../../test/placeholderScreens';
+import { stackWith } from '../../test/placeholderScreens';
 import { renderApp } from '../../test/renderApp';
-import type { ScreenEntry } from '../app/screens';
+import { settle } from '../../test/settle';
 import { config } from '../config';
 import { showToast } from '../core/feedback/toast';
 import { pushPage } from '../core/nav/navigation';
@@ -15,14 +15,7 @@ jest.mock('../core/feedback/toast', () => ({
 }));
 jest.mock('../core/platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 
-const entries = placeholderScreens.map((entry) =>
-  entry.name === 'Business' ? { ...entry, component: BusinessScreen } : entry,
-) as ScreenEntry[];
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
+const entries = stackWith({ Business: BusinessScreen });
 
 async function openBusiness() {
   renderApp('Home', entries);

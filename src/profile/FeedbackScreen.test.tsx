@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { placeholderScreens } from '../../test/placeholderScreens';
+import { stackWith } from '../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../test/renderApp';
+import { settle } from '../../test/settle';
 import {
   cannotConnect,
   failure,
@@ -10,7 +11,6 @@ import {
   type ScriptedAnswer,
   type ScriptedBackend,
 } from '../../test/scriptedBackend';
-import type { ScreenEntry } from '../app/screens';
 import { showToast } from '../core/feedback/toast';
 import { openPage, pushPage } from '../core/nav/navigation';
 import { FEEDBACK_NOTE, FeedbackScreen } from './FeedbackScreen';
@@ -20,16 +20,9 @@ jest.mock('../core/feedback/toast', () => ({
   showToast: jest.fn(),
 }));
 
-const entries = placeholderScreens.map((entry) =>
-  entry.name === 'Feedback' ? { ...entry, component: FeedbackScreen } : entry,
-) as ScreenEntry[];
+const entries = stackWith({ Feedback: FeedbackScreen });
 
 let backend: ScriptedBackend;
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
 
 async function openFeedback() {
   renderApp('Home', entries);

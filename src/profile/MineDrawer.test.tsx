@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { placeholderScreens } from '../../test/placeholderScreens';
+import { stackWith } from '../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../test/renderApp';
+import { settle } from '../../test/settle';
 import { ok, scriptedBackend, type ScriptedBackend } from '../../test/scriptedBackend';
-import type { ScreenEntry } from '../app/screens';
 import { closePage } from '../core/nav/navigation';
 import { currentUser } from '../core/session/SessionStore';
 import { MineDrawer } from './MineDrawer';
@@ -12,21 +12,13 @@ import { SettingsScreen } from './SettingsScreen';
 
 // The drawer stands on its own as the bottom screen here, the way it stays open under the
 // screens it opens.
-const real: Partial<Record<string, ScreenEntry['component']>> = {
+const entries = stackWith({
   Home: MineDrawer,
   Settings: SettingsScreen,
   Profile: ProfileScreen,
-};
-const entries = placeholderScreens.map((entry) =>
-  real[entry.name] ? { ...entry, component: real[entry.name] } : entry,
-) as ScreenEntry[];
+});
 
 let backend: ScriptedBackend;
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
 
 beforeEach(() => {
   backend = scriptedBackend();

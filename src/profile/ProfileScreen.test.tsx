@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { placeholderScreens } from '../../test/placeholderScreens';
+import { stackWith } from '../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../test/renderApp';
+import { settle } from '../../test/settle';
 import {
   cannotConnect,
   failure,
@@ -10,7 +11,6 @@ import {
   type ScriptedAnswer,
   type ScriptedBackend,
 } from '../../test/scriptedBackend';
-import type { ScreenEntry } from '../app/screens';
 import { showToast } from '../core/feedback/toast';
 import { pushPage } from '../core/nav/navigation';
 import { preferences } from '../core/platform/preferences';
@@ -26,9 +26,7 @@ jest.mock('../core/upload/PhotoUploader', () => ({
   PhotoUploader: { pickAndUpload: jest.fn(), upload: jest.fn() },
 }));
 
-const entries = placeholderScreens.map((entry) =>
-  entry.name === 'Profile' ? { ...entry, component: ProfileScreen } : entry,
-) as ScreenEntry[];
+const entries = stackWith({ Profile: ProfileScreen });
 
 const OLD_AVATAR = 'http://127.0.0.1/uploads/old.png';
 const NEW_AVATAR = 'http://127.0.0.1/uploads/new.png';
@@ -36,11 +34,6 @@ const NEW_AVATAR = 'http://127.0.0.1/uploads/new.png';
 let backend: ScriptedBackend;
 /** What the next avatar choice uploads: the URL handed to `onUploaded`, or nothing. */
 let uploads: (string | undefined)[];
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
 
 async function openProfile() {
   renderApp('Home', entries);

@@ -3,19 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp, stackNames } from '../../../test/renderApp';
 import * as processExit from '../../core/platform/processExit';
 import { closePage, navigationRef, pushPage } from '../../core/nav/navigation';
-import { placeholderScreens } from '../../../test/placeholderScreens';
-import type { RouteName } from '../routes';
-import type { ScreenEntry } from '../screens';
+import { stackWith } from '../../../test/placeholderScreens';
 import { PolicyPage } from '../policy/PolicyPage';
 import { AgreementDialog } from './AgreementDialog';
-
-/** The placeholder registry with the given routes drawn by their real screens. */
-function withScreens(real: Partial<Record<RouteName, ScreenEntry['component']>>): ScreenEntry[] {
-  return placeholderScreens.map((entry) => {
-    const component = real[entry.name];
-    return component ? ({ ...entry, component } as ScreenEntry) : entry;
-  });
-}
 
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
@@ -24,7 +14,7 @@ jest.mock('react-native-webview', () => {
 
 /** Opens the dialog over a screen; the answer settles when the dialog leaves the stack. */
 async function openDialog(): Promise<{ answer: Promise<unknown> }> {
-  renderApp('Home', withScreens({ Agreement: AgreementDialog, Policy: PolicyPage }));
+  renderApp('Home', stackWith({ Agreement: AgreementDialog, Policy: PolicyPage }));
   let answer!: Promise<unknown>;
   await act(async () => {
     answer = pushPage('Agreement');

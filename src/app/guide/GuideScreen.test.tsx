@@ -3,18 +3,8 @@ import { Dimensions } from 'react-native';
 
 import { renderApp, stackNames } from '../../../test/renderApp';
 import { SessionStore } from '../../core/session/SessionStore';
-import { placeholderScreens } from '../../../test/placeholderScreens';
-import type { RouteName } from '../routes';
-import type { ScreenEntry } from '../screens';
+import { stackWith } from '../../../test/placeholderScreens';
 import { GuideScreen } from './GuideScreen';
-
-/** The placeholder registry with the given routes drawn by their real screens. */
-function withScreens(real: Partial<Record<RouteName, ScreenEntry['component']>>): ScreenEntry[] {
-  return placeholderScreens.map((entry) => {
-    const component = real[entry.name];
-    return component ? ({ ...entry, component } as ScreenEntry) : entry;
-  });
-}
 
 describe('GuideScreen', () => {
   let setFlag: jest.SpyInstance;
@@ -25,7 +15,7 @@ describe('GuideScreen', () => {
   afterEach(() => setFlag.mockRestore());
 
   it('each tap on the first three pages moves on one page; the fourth finishes', async () => {
-    renderApp('Guide', withScreens({ Guide: GuideScreen }));
+    renderApp('Guide', stackWith({ Guide: GuideScreen }));
     await screen.findByTestId('guideScreen');
     for (let page = 1; page <= 3; page++) {
       fireEvent.press(screen.getByTestId(`guidePage${page}`));
@@ -41,7 +31,7 @@ describe('GuideScreen', () => {
   });
 
   it('after swiping to the fourth page one tap finishes', async () => {
-    renderApp('Guide', withScreens({ Guide: GuideScreen }));
+    renderApp('Guide', stackWith({ Guide: GuideScreen }));
     await screen.findByTestId('guideScreen');
     const { width } = Dimensions.get('window');
     const pager = screen.getByTestId('guidePager');

@@ -1,22 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { placeholderScreens } from '../../../test/placeholderScreens';
+import { stackWith } from '../../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../../test/renderApp';
 import { ok, scriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
 import { currentUser, SessionStore } from '../../core/session/SessionStore';
 import { installPushSdk } from '../push/push';
 import type { PushSdk } from '../push/sdk';
 import type { RouteName } from '../routes';
-import type { ScreenEntry } from '../screens';
 import { LoginScreen } from './LoginScreen';
-
-/** The placeholder registry with the login screen drawn for real. */
-function withLogin(): ScreenEntry[] {
-  return placeholderScreens.map((entry) =>
-    entry.name === 'Login' ? ({ ...entry, component: LoginScreen } as ScreenEntry) : entry,
-  );
-}
 
 const PHONE = '13800138000';
 const userAnswer = {
@@ -49,7 +41,7 @@ afterEach(() => {
 });
 
 async function openLogin(initial: RouteName = 'Login') {
-  renderApp(initial, withLogin());
+  renderApp(initial, stackWith({ Login: LoginScreen }));
   await screen.findByTestId('loginScreen');
 }
 

@@ -1,10 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { placeholderScreens } from '../../../test/placeholderScreens';
+import { stackWith } from '../../../test/placeholderScreens';
 import { renderApp } from '../../../test/renderApp';
 import { config } from '../../config';
 import { pushPage } from '../../core/nav/navigation';
-import type { ScreenEntry } from '../screens';
 import { PolicyPage } from './PolicyPage';
 import { policyDocument } from './policyKinds';
 
@@ -13,14 +12,8 @@ jest.mock('react-native-webview', () => {
   return { WebView: View };
 });
 
-function withPolicy(): ScreenEntry[] {
-  return placeholderScreens.map((entry) =>
-    entry.name === 'Policy' ? ({ ...entry, component: PolicyPage } as ScreenEntry) : entry,
-  );
-}
-
 async function openPolicy(kind: number) {
-  renderApp('Home', withPolicy());
+  renderApp('Home', stackWith({ Policy: PolicyPage }));
   await act(async () => {
     void pushPage('Policy', { kind });
   });

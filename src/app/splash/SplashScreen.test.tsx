@@ -1,26 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { placeholderScreens } from '../../../test/placeholderScreens';
+import { stackWith } from '../../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../../test/renderApp';
 import { scriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
 import { AgreementDialog } from '../agreement/AgreementDialog';
 import { installAnalyticsSdk, installPushSdk } from '../push/push';
-import type { ScreenEntry } from '../screens';
 import { SplashScreen } from './SplashScreen';
 
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
   return { WebView: View };
 });
-
-function withSplash(): ScreenEntry[] {
-  return placeholderScreens.map((entry) => {
-    if (entry.name === 'Splash') return { ...entry, component: SplashScreen } as ScreenEntry;
-    if (entry.name === 'Agreement') return { ...entry, component: AgreementDialog } as ScreenEntry;
-    return entry;
-  });
-}
 
 let backend: ScriptedBackend;
 const pushStart = jest.fn();
@@ -40,7 +31,7 @@ afterEach(() => backend.restore());
 
 describe('SplashScreen on a first start', () => {
   it('shows the agreement over the launch picture and, once accepted, the login screen', async () => {
-    renderApp('Splash', withSplash());
+    renderApp('Splash', stackWith({ Splash: SplashScreen, Agreement: AgreementDialog }));
     expect(await screen.findByTestId('launchImage')).toBeTruthy();
     await screen.findByText('用户隐私政策概要');
     expect(stackNames()).toEqual(['Splash', 'Agreement']);

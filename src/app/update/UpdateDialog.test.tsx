@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { placeholderScreens } from '../../../test/placeholderScreens';
+import { stackWith } from '../../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../../test/renderApp';
 import { pushPage } from '../../core/nav/navigation';
-import type { ScreenEntry } from '../screens';
 import { startUpgrade, UpgradeStartError } from './startUpgrade';
 import type { InstallerEvent } from './updateStatus';
 import { UpdateDialog } from './UpdateDialog';
@@ -16,12 +15,6 @@ jest.mock('./startUpgrade', () => ({
 
 const start = startUpgrade as jest.MockedFunction<typeof startUpgrade>;
 
-function withUpdate(): ScreenEntry[] {
-  return placeholderScreens.map((entry) =>
-    entry.name === 'Update' ? ({ ...entry, component: UpdateDialog } as ScreenEntry) : entry,
-  );
-}
-
 const offer: VersionInfo = {
   version: '1.1.0',
   url: 'https://dl.example.com/tuvoli.apk',
@@ -29,7 +22,7 @@ const offer: VersionInfo = {
 };
 
 async function openDialog(info: VersionInfo) {
-  renderApp('Home', withUpdate());
+  renderApp('Home', stackWith({ Update: UpdateDialog }));
   await act(async () => {
     void pushPage('Update', { info });
   });

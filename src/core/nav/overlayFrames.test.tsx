@@ -1,23 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
-import { placeholderScreens } from '../../../test/placeholderScreens';
+import { stackWith } from '../../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../../test/renderApp';
-import type { RouteName } from '../../app/routes';
-import type { ScreenEntry } from '../../app/screens';
 import { BottomSheetFrame } from './BottomSheetFrame';
 import { DialogFrame } from './DialogFrame';
 import { pushPage } from './navigation';
 import { TopPanelFrame } from './TopPanelFrame';
 import { useBlockBack } from './useBlockBack';
 
-function withOverlays(overrides: Partial<Record<RouteName, ScreenEntry['component']>>) {
-  return placeholderScreens.map((entry) =>
-    overrides[entry.name] ? ({ ...entry, component: overrides[entry.name] } as ScreenEntry) : entry,
-  );
-}
-
-const entries = withOverlays({
+const entries = stackWith({
   CurrencyInfo: () => (
     <BottomSheetFrame>
       <Text>星豆说明</Text>

@@ -1,6 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { stackWith } from '../../../test/placeholderScreens';
+import { settle } from '../../../test/settle';
 import { stackNames } from '../../../test/renderApp';
 import { ok, scriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
 import { navigationRef } from '../../core/nav/navigation';
@@ -9,8 +11,6 @@ import {
   pagesUpTo,
   press,
   selectedTab,
-  settle,
-  stackWith,
   swipe,
 } from '../../request/tabbed/tabbedTesting';
 import type { TaskItem } from '../../records/taskItem';

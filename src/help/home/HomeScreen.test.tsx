@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { placeholderScreens } from '../../../test/placeholderScreens';
+import { stackWith } from '../../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../../test/renderApp';
+import { settle } from '../../../test/settle';
 import { ok, scriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
 import type { ScreenEntry } from '../../app/screens';
 import { ApiClient } from '../../core/api/ApiClient';
@@ -36,9 +37,7 @@ jest.mock('../../rewards/ads/adSdk', () => ({
 }));
 
 /** The placeholder registry with the home screen drawn for real. */
-const entries: ScreenEntry[] = placeholderScreens.map((entry) =>
-  entry.name === 'Home' ? ({ ...entry, component: HomeScreen } as ScreenEntry) : entry,
-);
+const entries: ScreenEntry[] = stackWith({ Home: HomeScreen });
 
 let backend: ScriptedBackend;
 
@@ -48,13 +47,6 @@ beforeEach(() => {
 });
 
 afterEach(() => backend.restore());
-
-/** Lets the client's waits and the navigation settle. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
 
 async function openHome(home: object = { money: 30, freeze: 12 }) {
   backend.on('app4/home', ok(home));

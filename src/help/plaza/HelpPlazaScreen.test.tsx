@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { placeholderScreens } from '../../../test/placeholderScreens';
+import { stackWith } from '../../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../../test/renderApp';
+import { settle } from '../../../test/settle';
 import {
   cannotConnect,
   ok,
@@ -14,9 +15,7 @@ import type { ScreenEntry } from '../../app/screens';
 import { navigationRef } from '../../core/nav/navigation';
 import { HelpPlazaScreen } from './HelpPlazaScreen';
 
-const entries: ScreenEntry[] = placeholderScreens.map((entry) =>
-  entry.name === 'HelpPlaza' ? ({ ...entry, component: HelpPlazaScreen } as ScreenEntry) : entry,
-);
+const entries: ScreenEntry[] = stackWith({ HelpPlaza: HelpPlazaScreen });
 
 let backend: ScriptedBackend;
 
@@ -43,12 +42,6 @@ beforeEach(() => {
 });
 
 afterEach(() => backend.restore());
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
 
 async function openPlaza() {
   renderApp('HelpPlaza', entries);

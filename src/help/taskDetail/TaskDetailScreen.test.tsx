@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ScreenEntry } from '../../app/screens';
 import { showToast } from '../../core/feedback/toast';
 import { debugLog } from '../../core/log';
 import { navigationRef, pushPage } from '../../core/nav/navigation';
 import { copyText } from '../../core/platform/clipboard';
 import { canOpenUrl, openUrl } from '../../core/platform/urlOpener';
 import { PhotoUploader } from '../../core/upload/PhotoUploader';
-import { placeholderScreens } from '../../../test/placeholderScreens';
+import { stackWith } from '../../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../../test/renderApp';
 import { ok, scriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
 import { TaskDetailScreen } from './TaskDetailScreen';
@@ -26,9 +25,7 @@ jest.mock('../../core/upload/PhotoUploader', () => ({
   PhotoUploader: { pickAndUpload: jest.fn(async () => undefined), upload: jest.fn() },
 }));
 
-const entries = placeholderScreens.map((entry) =>
-  entry.name === 'TaskDetail' ? { ...entry, component: TaskDetailScreen } : entry,
-) as ScreenEntry[];
+const entries = stackWith({ TaskDetail: TaskDetailScreen });
 
 const LINK = '【拼多多】快来帮我砍一刀 https://mobile.yangkeduo.com/x';
 const PROOF = 'http://127.0.0.1/uploads/proof.png';

@@ -1,5 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { stackWith } from '../../../test/placeholderScreens';
+import { settle } from '../../../test/settle';
 import { stackNames } from '../../../test/renderApp';
 import {
   cannotConnect,
@@ -19,8 +21,6 @@ import {
   press,
   pull,
   selectedTab,
-  settle,
-  stackWith,
   swipe,
 } from '../tabbed/tabbedTesting';
 import { RequestDetailScreen } from './RequestDetailScreen';

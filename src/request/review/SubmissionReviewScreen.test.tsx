@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ScreenEntry } from '../../app/screens';
 import { showToast } from '../../core/feedback/toast';
 import { navigationRef, pushPage } from '../../core/nav/navigation';
 import { copyText } from '../../core/platform/clipboard';
-import { placeholderScreens } from '../../../test/placeholderScreens';
+import { stackWith } from '../../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../../test/renderApp';
 import { failure, ok, scriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
 import { SubmissionReviewScreen } from './SubmissionReviewScreen';
@@ -16,9 +15,7 @@ jest.mock('../../core/feedback/toast', () => ({
 }));
 jest.mock('../../core/platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 
-const entries = placeholderScreens.map((entry) =>
-  entry.name === 'SubmissionReview' ? { ...entry, component: SubmissionReviewScreen } : entry,
-) as ScreenEntry[];
+const entries = stackWith({ SubmissionReview: SubmissionReviewScreen });
 
 const LINK = '【拼多多】帮我砍一刀 https://mobile.yangkeduo.com/x';
 const PROOF = 'http://127.0.0.1/uploads/proof.png';

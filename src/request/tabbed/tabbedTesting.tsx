@@ -1,31 +1,18 @@
 /**
- * Helpers for the tests of the tabbed list screens: the placeholder stack with the screens under
- * test made real, a screen opened over the home placeholder, and the actions on tabs and lists.
+ * Helpers for the tests of the tabbed list screens: a screen opened over the home placeholder,
+ * and the actions on tabs and lists.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { placeholderScreens } from '../../../test/placeholderScreens';
 import { renderApp } from '../../../test/renderApp';
+import { settle } from '../../../test/settle';
 import { ok, type RecordedRequest, type ScriptedAnswer } from '../../../test/scriptedBackend';
 import type { RootStackParamList, RouteName } from '../../app/routes';
 import type { ScreenEntry } from '../../app/screens';
 import { pushPage } from '../../core/nav/navigation';
-
-/** The placeholder stack with the given screens made real. */
-export function stackWith(real: Partial<Record<RouteName, ScreenEntry['component']>>) {
-  return placeholderScreens.map((entry) =>
-    real[entry.name] ? ({ ...entry, component: real[entry.name] } as ScreenEntry) : entry,
-  );
-}
-
-export async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
 
 /** Renders the stack on the home placeholder and opens `name` over it. */
 export async function openOverHome<N extends RouteName>(

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { placeholderScreens } from '../../../test/placeholderScreens';
+import { stackWith } from '../../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../../test/renderApp';
+import { settle } from '../../../test/settle';
 import {
   cannotConnect,
   failure,
@@ -11,7 +12,6 @@ import {
   type ScriptedAnswer,
   type ScriptedBackend,
 } from '../../../test/scriptedBackend';
-import type { ScreenEntry } from '../../app/screens';
 import { showToast } from '../../core/feedback/toast';
 import { debugLog } from '../../core/log';
 import { resetTo } from '../../core/nav/navigation';
@@ -65,11 +65,7 @@ function RewardHost() {
   return <Text>home</Text>;
 }
 
-const entries: ScreenEntry[] = placeholderScreens.map((entry) => {
-  if (entry.name === 'Home') return { ...entry, component: RewardHost } as ScreenEntry;
-  if (entry.name === 'RewardDialog') return { ...entry, component: RewardDialog } as ScreenEntry;
-  return entry;
-});
+const entries = stackWith({ Home: RewardHost, RewardDialog });
 
 const verified = {
   rewardVerify: true,
@@ -96,12 +92,6 @@ afterEach(() => {
   backend.restore();
   currentUser.id = undefined;
 });
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
 
 /** Leaves the home screen for the login screen and waits until it is gone. */
 async function leaveHome() {
