@@ -2,11 +2,11 @@
 // (app3/sendCaptcha) and sign in with it (app3/auth), over a real socket with a fixed number of
 // requests in flight. Prints requests per second and latency percentiles for each endpoint.
 //
-//   npx tsx server/bench/signInLoad.ts [phones=2000] [concurrency=16]
+//   npx tsx bench/sign-in-bench.ts [phones=2000] [concurrency=16]
 import { rmSync } from 'node:fs';
 
-import { buildApp } from '../src/app';
-import { testSettings } from '../src/testing/harness';
+import { buildApp } from '../server/src/app';
+import { testSettings } from '../server/src/testing/harness';
 
 const phones = Number(process.argv[2] ?? 2000);
 const concurrency = Number(process.argv[3] ?? 16);
