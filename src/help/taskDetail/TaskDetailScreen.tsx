@@ -9,6 +9,7 @@ import type { ScreenProps } from '../../app/screens';
 import { assetImage } from '../../core/design/assets';
 import { colors } from '../../core/design/colors';
 import { df, dh, dw } from '../../core/design/units';
+import { LinkCopyRow } from '../../core/views/LinkCopyRow';
 import { TitleBar } from '../../core/views/TitleBar';
 import { TaskCard } from '../taskCard/TaskCard';
 import { ProofBoxes } from './ProofBoxes';
@@ -41,21 +42,13 @@ export function TaskDetailScreen({ route }: ScreenProps<'TaskDetail'>) {
             <Text style={styles.stepNumber}>1.</Text>
             复制链接，把链接发送给微信好友，并在微信中打开链接，完成助力任务。
           </Text>
-          <View style={styles.linkBox}>
-            <Text style={styles.link} testID="taskDetail.link" selectable>
-              {state.link}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              testID="taskDetail.copy"
-              onPress={state.pressCopy}
-              hitSlop={8}
-              style={styles.copy}
-            >
-              <Image source={assetImage('icon_copy_gray')} style={styles.copyIcon} />
-              <Text style={styles.copyText}>复制</Text>
-            </Pressable>
-          </View>
+          <LinkCopyRow
+            link={state.link}
+            onCopy={state.pressCopy}
+            linkTestID="taskDetail.link"
+            copyTestID="taskDetail.copy"
+            style={styles.linkRow}
+          />
           <Pressable
             accessibilityRole="button"
             testID="taskDetail.wechat"
@@ -117,20 +110,7 @@ const styles = StyleSheet.create({
   step: { marginTop: dh(14), fontSize: df(14), lineHeight: df(21), color: colors.title },
   stepTwo: { marginTop: dh(20) },
   stepNumber: { color: colors.accent, fontWeight: 'bold' },
-  linkBox: {
-    marginTop: dh(10),
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.page,
-    borderRadius: dw(6),
-    paddingVertical: dh(10),
-    paddingHorizontal: dw(12),
-    minHeight: dh(44),
-  },
-  link: { flex: 1, fontSize: df(13), lineHeight: df(19), color: colors.text2 },
-  copy: { flexDirection: 'row', alignItems: 'center', marginLeft: dw(10) },
-  copyIcon: { width: dw(14), height: dw(14), marginRight: dw(3) },
-  copyText: { fontSize: df(13), color: colors.text2 },
+  linkRow: { marginTop: dh(10) },
   wechat: {
     marginTop: dh(14),
     height: dh(44),

@@ -3,13 +3,13 @@
  * the example proof next to the helper's screenshot, and the verdict buttons, or the verdict once
  * given. Dragging the content upwards moves on to the next waiting submission.
  */
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/screens';
-import { assetImage } from '../../core/design/assets';
 import { colors } from '../../core/design/colors';
 import { df, dh, dw } from '../../core/design/units';
+import { LinkCopyRow } from '../../core/views/LinkCopyRow';
 import { TitleBar } from '../../core/views/TitleBar';
 import { TaskCard } from '../../help/taskCard/TaskCard';
 import { PullUpScroll } from './PullUpScroll';
@@ -26,21 +26,13 @@ export function SubmissionReviewScreen({ route }: ScreenProps<'SubmissionReview'
       <PullUpScroll testID="review.scroll" onPullUp={review.pullUp} contentStyle={styles.content}>
         <TaskCard task={review.card} testID="review.card" />
         <Text style={styles.heading}>您的求助链接</Text>
-        <View style={styles.linkRow}>
-          <Text style={styles.link} testID="review.link" selectable>
-            {review.link}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            testID="review.copy"
-            onPress={review.copyLink}
-            hitSlop={8}
-            style={styles.copy}
-          >
-            <Image source={assetImage('icon_copy_gray')} style={styles.copyIcon} />
-            <Text style={styles.copyText}>复制</Text>
-          </Pressable>
-        </View>
+        <LinkCopyRow
+          link={review.link}
+          onCopy={review.copyLink}
+          linkTestID="review.link"
+          copyTestID="review.copy"
+          style={styles.linkRow}
+        />
         <ReviewScreenshots
           proofUrl={review.proofUrl}
           onExample={review.openExample}
@@ -87,21 +79,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: dw(15), paddingTop: dh(12) },
   heading: { marginTop: dh(20), fontSize: df(15), fontWeight: 'bold', color: colors.title },
-  linkRow: {
-    marginTop: dh(10),
-    marginBottom: dh(18),
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.page,
-    borderRadius: dw(6),
-    paddingVertical: dh(10),
-    paddingHorizontal: dw(12),
-    minHeight: dh(44),
-  },
-  link: { flex: 1, fontSize: df(13), lineHeight: df(19), color: colors.text2 },
-  copy: { flexDirection: 'row', alignItems: 'center', marginLeft: dw(10) },
-  copyIcon: { width: dw(14), height: dw(14), marginRight: dw(3) },
-  copyText: { fontSize: df(13), color: colors.text2 },
+  linkRow: { marginTop: dh(10), marginBottom: dh(18) },
   hint: {
     textAlign: 'center',
     fontSize: df(12),
