@@ -1,0 +1,85 @@
+/**
+ * A picture the user can press, in a box of width 0.73 of its height, with a caption below;
+ * `ExampleProofBox` is the one that shows the example proof. The task detail and the submission
+ * review set these side by side, each with its own box width and corners.
+ */
+import type { ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { assetImage } from '../design/assets';
+import { colors } from '../design/colors';
+import { df, dh } from '../design/units';
+
+type Placement = {
+  testID: string;
+  onPress: () => void;
+  /** The column of box and caption. */
+  style?: StyleProp<ViewStyle>;
+  /** The box's width, corners and frame. */
+  boxStyle?: StyleProp<ViewStyle>;
+};
+
+type Props = Placement & {
+  /** What assistive technology reads for the box. */
+  label: string;
+  caption: string;
+  captionStyle?: StyleProp<TextStyle>;
+  children: ReactNode;
+};
+
+export function PictureBox({
+  testID,
+  onPress,
+  style,
+  boxStyle,
+  label,
+  caption,
+  captionStyle,
+  children,
+}: Props) {
+  return (
+    <View style={[styles.column, style]}>
+      <Pressable
+        accessibilityRole="button"
+        testID={testID}
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={[styles.box, boxStyle]}
+      >
+        {children}
+      </Pressable>
+      <Text style={[styles.caption, captionStyle]}>{caption}</Text>
+    </View>
+  );
+}
+
+/** The example proof, captioned "示例". */
+export function ExampleProofBox(placement: Placement) {
+  return (
+    <PictureBox {...placement} label="示例图" caption="示例">
+      <Image source={assetImage('img_pinduoduo_example')} style={styles.fill} resizeMode="cover" />
+    </PictureBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  box: {
+    aspectRatio: 0.73,
+    overflow: 'hidden',
+    backgroundColor: colors.page,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fill: { width: '100%', height: '100%' },
+  caption: { marginTop: dh(8), fontSize: df(13), color: colors.text2 },
+});
