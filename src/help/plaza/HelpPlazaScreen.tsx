@@ -1,9 +1,9 @@
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { assetImage } from '../../core/design/assets';
 import { colors } from '../../core/design/colors';
-import { dh, dw } from '../../core/design/units';
-import { RefreshableList } from '../../core/list/RefreshableList';
+import { dh } from '../../core/design/units';
+import { CardList } from '../../core/list/CardList';
 import { TitleBar } from '../../core/views/TitleBar';
 import { TaskCard } from '../taskCard/TaskCard';
 import { NoticeLine } from './NoticeLine';
@@ -28,22 +28,13 @@ export function HelpPlazaScreen() {
       />
       <SortSelector sort={plaza.sort} onOverall={plaza.sortOverall} onReward={plaza.sortByReward} />
       <NoticeLine info={plaza.info} />
-      <RefreshableList
-        {...plaza.listProps}
+      <CardList
+        listProps={plaza.listProps}
+        onPress={plaza.openTask}
         testID="plaza-list"
-        style={styles.list}
-        contentContainerStyle={styles.content}
-        keyExtractor={(task, index) => `${task.id ?? 'task'}-${index}`}
-        renderItem={({ item, index }) => (
-          <Pressable
-            style={styles.row}
-            onPress={() => plaza.openTask(item)}
-            accessibilityRole="button"
-            testID={`plaza-card-${index}`}
-          >
-            <TaskCard task={item} />
-          </Pressable>
-        )}
+        rowTestID={(index) => `plaza-card-${index}`}
+        contentStyle={styles.content}
+        renderCard={(task) => <TaskCard task={task} />}
       />
     </View>
   );
@@ -53,7 +44,5 @@ const styles = StyleSheet.create({
   // Filling the card rather than growing with it keeps the list scrolling inside itself: in the
   // browser a focused stack card grows with its content and would let the list run off-screen.
   screen: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
-  list: { flex: 1 },
-  content: { paddingHorizontal: dw(16), paddingTop: dh(4) },
-  row: { marginBottom: dh(12) },
+  content: { paddingTop: dh(4) },
 });

@@ -1,7 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
-
-import { dh, dw } from '../../core/design/units';
-import { RefreshableList } from '../../core/list/RefreshableList';
+import { CardList } from '../../core/list/CardList';
 import { HelperRow } from './HelperRow';
 import { useHelperList } from './useHelperList';
 
@@ -16,28 +13,13 @@ type Props = {
 export function HelperList({ taskId, type, testID = 'helpers' }: Props) {
   const list = useHelperList(taskId, type);
   return (
-    <RefreshableList
-      {...list.listProps}
+    <CardList
+      listProps={list.listProps}
+      onPress={list.openReview}
       testID={testID}
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      keyExtractor={(helper, index) => `${helper.id ?? 'helper'}-${index}`}
-      renderItem={({ item, index }) => (
-        <Pressable
-          style={styles.row}
-          onPress={() => list.openReview(item)}
-          accessibilityRole="button"
-          testID={`${testID}-row-${index}`}
-        >
-          <HelperRow helper={item} testID={`${testID}-helper-${index}`} />
-        </Pressable>
+      renderCard={(helper, index) => (
+        <HelperRow helper={helper} testID={`${testID}-helper-${index}`} />
       )}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { paddingHorizontal: dw(16), paddingTop: dh(12) },
-  row: { marginBottom: dh(12) },
-});

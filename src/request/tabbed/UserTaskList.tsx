@@ -1,7 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
-
-import { dh, dw } from '../../core/design/units';
-import { RefreshableList } from '../../core/list/RefreshableList';
+import { CardList } from '../../core/list/CardList';
 import { TaskCard } from '../../help/taskCard/TaskCard';
 import { useUserTaskList } from './useUserTaskList';
 import type { UserTaskListModeValue } from './userTaskListMode';
@@ -17,28 +14,11 @@ type Props = {
 export function UserTaskList({ mode, type, testID = 'user-tasks' }: Props) {
   const list = useUserTaskList(mode, type);
   return (
-    <RefreshableList
-      {...list.listProps}
+    <CardList
+      listProps={list.listProps}
+      onPress={list.openTask}
       testID={testID}
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      keyExtractor={(task, index) => `${task.id ?? 'task'}-${index}`}
-      renderItem={({ item, index }) => (
-        <Pressable
-          style={styles.row}
-          onPress={() => list.openTask(item)}
-          accessibilityRole="button"
-          testID={`${testID}-row-${index}`}
-        >
-          <TaskCard task={item} />
-        </Pressable>
-      )}
+      renderCard={(task) => <TaskCard task={task} />}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { paddingHorizontal: dw(16), paddingTop: dh(12) },
-  row: { marginBottom: dh(12) },
-});
