@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { assetImage } from '../../core/design/assets';
 import { colors } from '../../core/design/colors';
 import { df, dh, dw } from '../../core/design/units';
-import { AvatarImage } from '../../core/images/AvatarImage';
+import { AvatarCard } from '../../core/views/AvatarCard';
 import { TaskItem } from '../../records/taskItem';
 
 /** A number as shown on a card: absent shows as empty text. */
@@ -22,42 +22,30 @@ type Props = {
  */
 export function TaskCard({ task, testID }: Props) {
   return (
-    <View style={styles.card} testID={testID}>
-      <AvatarImage url={task.photo_path} size={52} />
-      <View style={styles.middle}>
-        <View style={styles.nameRow}>
-          <Text style={styles.name} numberOfLines={1}>
-            {task.name ?? ''}
-          </Text>
-          <Image source={assetImage('icon_pinduoduo')} style={styles.platform} />
+    <AvatarCard
+      photoUrl={task.photo_path}
+      testID={testID}
+      trailing={
+        <View style={styles.reward}>
+          <Text style={styles.money}>{shown(task.money)}</Text>
+          <Image source={assetImage('icon_xingdou')} style={styles.coin} />
         </View>
-        <Text style={styles.progress} numberOfLines={1}>
-          获得帮助：<Text style={styles.done}>{shown(task.finish_num)}</Text>/{shown(task.num)}
+      }
+    >
+      <View style={styles.nameRow}>
+        <Text style={styles.name} numberOfLines={1}>
+          {task.name ?? ''}
         </Text>
+        <Image source={assetImage('icon_pinduoduo')} style={styles.platform} />
       </View>
-      <View style={styles.reward}>
-        <Text style={styles.money}>{shown(task.money)}</Text>
-        <Image source={assetImage('icon_xingdou')} style={styles.coin} />
-      </View>
-    </View>
+      <Text style={styles.progress} numberOfLines={1}>
+        获得帮助：<Text style={styles.done}>{shown(task.finish_num)}</Text>/{shown(task.num)}
+      </Text>
+    </AvatarCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    paddingHorizontal: dw(14),
-    paddingVertical: dh(14),
-    shadowColor: colors.black,
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
-  middle: { flex: 1, marginLeft: dw(12), justifyContent: 'flex-end' },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: df(18), color: colors.title, fontWeight: '500', flexShrink: 1 },
   platform: { width: dw(18), height: dw(18), marginLeft: dw(6) },
