@@ -1,3 +1,4 @@
+import { decodePageFields, encodePageFields, type PageFields } from './pageFields';
 import { asObject, readArray, readInt, readString } from './reader';
 
 /** One helper's submission on one of the user's own requests. Every field may be absent. */
@@ -16,11 +17,7 @@ export type HelperRecord = {
 };
 
 /** One page of the helpers of a request, under the paging convention of the task pages. */
-export type HelperPage = {
-  count?: number;
-  limit?: number;
-  total_page?: number;
-  page?: number;
+export type HelperPage = PageFields & {
   list?: HelperRecord[];
 };
 
@@ -50,21 +47,13 @@ export function encodeHelperRecord(record: HelperRecord): Record<string, unknown
 export function decodeHelperPage(value: unknown): HelperPage {
   const json = asObject(value);
   return {
-    count: readInt(json, 'count'),
-    limit: readInt(json, 'limit'),
-    total_page: readInt(json, 'total_page'),
-    page: readInt(json, 'page'),
+    ...decodePageFields(json),
     list: readArray(json, 'list')?.map(decodeHelperRecord),
   };
 }
 
 export function encodeHelperPage(page: HelperPage): Record<string, unknown> {
-  const json: Record<string, unknown> = {
-    count: page.count ?? null,
-    limit: page.limit ?? null,
-    total_page: page.total_page ?? null,
-    page: page.page ?? null,
-  };
+  const json = encodePageFields(page);
   if (page.list !== undefined) json.list = page.list.map(encodeHelperRecord);
   return json;
 }
