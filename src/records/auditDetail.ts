@@ -1,4 +1,5 @@
 import { helpStatusLabel } from './helpStatus';
+import { nextIdOf } from './nextId';
 import { asObject, readInt, readString } from './reader';
 import { TaskItem } from './taskItem';
 
@@ -71,10 +72,7 @@ export function taskItemOfAudit(detail: AuditDetail): TaskItem {
 }
 
 /** The next submission to review, when there is one (absent or 0 means none). */
-export function nextAuditId(detail: AuditDetail | undefined): number | undefined {
-  const id = detail?.next_id;
-  return id !== undefined && id !== 0 ? id : undefined;
-}
+export const nextAuditId: (detail: AuditDetail | undefined) => number | undefined = nextIdOf;
 
 /** The first help state that carries the requester's verdict (approved). */
 const FIRST_VERDICT_STATUS = 3;

@@ -1,4 +1,5 @@
 import { decodeHelpEntry, encodeHelpEntry, HelpEntry } from './helpEntry';
+import { nextIdOf } from './nextId';
 import { asObject, isJsonObject, readInt, readString } from './reader';
 import { TaskItem } from './taskItem';
 
@@ -73,7 +74,4 @@ export function taskItemOfDetail(detail: TaskDetail): TaskItem {
 }
 
 /** The next task to offer, when there is one (absent or 0 means none). */
-export function nextTaskId(detail: TaskDetail | undefined): number | undefined {
-  const id = detail?.next_id;
-  return id !== undefined && id !== 0 ? id : undefined;
-}
+export const nextTaskId: (detail: TaskDetail | undefined) => number | undefined = nextIdOf;
