@@ -9,7 +9,7 @@ import {
   TASK_RUNNING,
 } from '../../db/tasksSchema';
 import { CODE_NOT_FOUND, Refusal } from '../../envelope';
-import { pageOf, type PageOf, type Paging } from './paging';
+import { countRows, pageOf, type PageOf, type Paging } from './paging';
 import { withTaskRules } from './settlement';
 import { tasksWithRequester, toTaskItem, type TaskItem } from './taskItem';
 
@@ -36,10 +36,7 @@ export function helpRecords(
       .innerJoin('helps as h', 'h.task_id', 't.id')
       .where('h.user_id', '=', userId);
     if (statuses) base = base.where('h.status', 'in', statuses);
-    const counted = await base
-      .clearSelect()
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
+    const count = await countRows(base);
     const rows = await base
       .select('h.img_path as proof')
       .orderBy('h.id', 'desc')
@@ -48,7 +45,7 @@ export function helpRecords(
       .execute();
     return pageOf(
       paging,
-      Number(counted.n),
+      count,
       rows.map(({ proof, ...row }) => toTaskItem(row, proof)),
     );
   });
@@ -68,10 +65,7 @@ export function ownTasks(
     const base = tasksWithRequester(trx)
       .where('t.user_id', '=', userId)
       .where('t.status', '=', type === 1 ? TASK_RUNNING : TASK_ENDED);
-    const counted = await base
-      .clearSelect()
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
+    const count = await countRows(base);
     const rows = await base
       .orderBy('t.id', 'desc')
       .limit(paging.limit)
@@ -79,7 +73,7 @@ export function ownTasks(
       .execute();
     return pageOf(
       paging,
-      Number(counted.n),
+      count,
       rows.map((row) => toTaskItem(row)),
     );
   });
@@ -125,9 +119,7 @@ export function taskHelpers(
         'in',
         type === 1 ? [HELP_SUBMITTED] : [HELP_APPROVED, HELP_REJECTED, HELP_SETTLED],
       );
-    const counted = await base
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
+    const count = await countRows(base);
     let query = base.select([
       'h.id as id',
       'h.status as status',
@@ -143,7 +135,7 @@ export function taskHelpers(
     const rows = await query.limit(paging.limit).offset(paging.offset).execute();
     return pageOf(
       paging,
-      Number(counted.n),
+      count,
       rows.map((row) => ({
         id: row.id,
         status: row.status,

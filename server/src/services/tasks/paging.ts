@@ -1,3 +1,5 @@
+import type { SelectQueryBuilder } from 'kysely';
+
 /** A page request: `page` from 1 and `limit` rows per page. */
 export interface Paging {
   page: number;
@@ -29,4 +31,16 @@ export function pageOf<T>(paging: Paging, count: number, list: T[], info?: strin
     ...(info !== undefined ? { info } : {}),
     list,
   };
+}
+
+/** The number of rows a list's query finds, whatever it selects, for the page's `count`. */
+export async function countRows<DB, TB extends keyof DB, O>(
+  query: SelectQueryBuilder<DB, TB, O>,
+): Promise<number> {
+  // the selection's type cannot be worked out over an open `DB`; it is the one column `n`
+  const counted = (await query
+    .clearSelect()
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()) as { n: number | string | bigint };
+  return Number(counted.n);
 }

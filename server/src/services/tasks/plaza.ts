@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context';
 import type { Trx } from '../../db/transaction';
 import { TASK_RUNNING } from '../../db/tasksSchema';
-import { pageOf, type PageOf, type Paging } from './paging';
+import { countRows, pageOf, type PageOf, type Paging } from './paging';
 import { withTaskRules } from './settlement';
 import { tasksWithRequester, toTaskItem, type TaskItem } from './taskItem';
 
@@ -29,16 +29,12 @@ export function listPlaza(
   sort: PlazaSort,
 ): Promise<PageOf<TaskItem>> {
   return withTaskRules(ctx, async (trx) => {
-    const counted = await openTasks(trx, viewerId)
-      .clearSelect()
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
+    const count = await countRows(openTasks(trx, viewerId));
     let query = openTasks(trx, viewerId);
     if (sort === 4) query = query.orderBy('t.money', 'desc').orderBy('t.id', 'desc');
     else if (sort === 3) query = query.orderBy('t.money', 'asc').orderBy('t.id', 'desc');
     else query = query.orderBy('t.id', 'desc');
     const rows = await query.limit(paging.limit).offset(paging.offset).execute();
-    const count = Number(counted.n);
     return pageOf(
       paging,
       count,
