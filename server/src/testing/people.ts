@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import { createSession } from '../services/sessions';
 import { storeImage } from '../services/uploads';
 import { inTransaction } from '../db/transaction';
@@ -61,4 +63,21 @@ export function storedPicture(service: TestService, person: Person): Promise<str
   // Bytes after the PNG's end keep it a PNG and make its content (and so its URL) unique.
   const bytes = Buffer.concat([tinyPng(pictures % 256), Buffer.from(`#${pictures}`)]);
   return storeImage(service.ctx, person.id, bytes);
+}
+
+/** Publishes a request as `person` through the API (category 1) and returns its id. */
+export async function publishTask(
+  person: Person,
+  num: number,
+  money: number,
+  link: string,
+): Promise<number> {
+  const answer = await person.post<{ id: number }>('app5/createTask', {
+    category_id: '1',
+    num,
+    money,
+    link,
+  });
+  assert.equal(answer.code, 2000, answer.msg);
+  return answer.data!.id;
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startTestService, type TestService } from '../../testing/harness';
-import { addPerson, type Person } from '../../testing/people';
+import { addPerson, publishTask, type Person } from '../../testing/people';
 
 interface Item {
   id: number;
@@ -17,15 +17,8 @@ interface Page {
   list: Item[];
 }
 
-async function publish(person: Person, num: number, money: number): Promise<number> {
-  const answer = await person.post<{ id: number }>('app5/createTask', {
-    category_id: '1',
-    num,
-    money,
-    link: `链接 ${money}`,
-  });
-  assert.equal(answer.code, 2000, answer.msg);
-  return answer.data!.id;
+function publish(person: Person, num: number, money: number): Promise<number> {
+  return publishTask(person, num, money, `链接 ${money}`);
 }
 
 /** Loads pages the way the client does: the next one while its number is below `page`. */

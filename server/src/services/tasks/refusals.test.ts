@@ -8,7 +8,7 @@ import {
   type Answer,
   type TestService,
 } from '../../testing/harness';
-import { addPerson, storedPicture, type Person } from '../../testing/people';
+import { addPerson, publishTask, storedPicture, type Person } from '../../testing/people';
 import { checkLedger } from '../ledgerCheck';
 
 const LINK = '【拼多多】帮我砍一刀 https://share.example.com/k/AB12CD';
@@ -30,15 +30,8 @@ interface Fixture {
   helperHelp: number;
 }
 
-async function publish(person: Person, num: number, money: number): Promise<number> {
-  const answer = await person.post<{ id: number }>('app5/createTask', {
-    category_id: '1',
-    num,
-    money,
-    link: LINK,
-  });
-  assert.equal(answer.code, 2000, answer.msg);
-  return answer.data!.id;
+function publish(person: Person, num: number, money: number): Promise<number> {
+  return publishTask(person, num, money, LINK);
 }
 
 async function ok<T>(call: Promise<Answer<T>>): Promise<T> {

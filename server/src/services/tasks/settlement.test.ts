@@ -4,7 +4,7 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import { buildApp } from '../../app';
 import { startTestService, type TestService } from '../../testing/harness';
-import { addPerson, storedPicture, type Person } from '../../testing/people';
+import { addPerson, publishTask, storedPicture, type Person } from '../../testing/people';
 import { checkLedger } from '../ledgerCheck';
 
 const HOUR = 3600;
@@ -17,15 +17,8 @@ interface Home {
   freeze: number;
 }
 
-async function publish(person: Person, num: number, money: number): Promise<number> {
-  const answer = await person.post<{ id: number }>('app5/createTask', {
-    category_id: '1',
-    num,
-    money,
-    link: '口令',
-  });
-  assert.equal(answer.code, 2000, answer.msg);
-  return answer.data!.id;
+function publish(person: Person, num: number, money: number): Promise<number> {
+  return publishTask(person, num, money, '口令');
 }
 
 async function helpStatus(person: Person, taskId: number): Promise<number | undefined> {
