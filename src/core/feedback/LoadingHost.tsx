@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { isLoadingShown, subscribeLoading } from './loadingStore';
+import { PassThroughLayer } from './PassThroughLayer';
 
 /**
  * Draws the loading overlay above every screen; mounted once in the root. It has no mask and
@@ -11,22 +12,15 @@ export function LoadingHost() {
   const shown = useSyncExternalStore(subscribeLoading, isLoadingShown, isLoadingShown);
   if (!shown) return null;
   return (
-    <View pointerEvents="none" style={styles.layer} testID="loading-overlay">
+    <PassThroughLayer zIndex={1900} testID="loading-overlay">
       <View style={styles.box}>
         <ActivityIndicator size="large" color="#FFFFFF" />
       </View>
-    </View>
+    </PassThroughLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1900,
-    elevation: 1900,
-  },
   box: {
     width: 72,
     height: 72,

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../design/colors';
 import { df, dw } from '../design/units';
+import { PassThroughLayer } from './PassThroughLayer';
 import { currentToast, subscribeToast } from './toastStore';
 
 /** Draws the current toast above every screen; mounted once in the root. Never takes touches. */
@@ -10,24 +11,17 @@ export function ToastHost() {
   const toast = useSyncExternalStore(subscribeToast, currentToast, currentToast);
   if (toast === null) return null;
   return (
-    <View pointerEvents="none" style={styles.layer} testID="toast-layer">
+    <PassThroughLayer zIndex={2000} testID="toast-layer">
       <View style={styles.bubble} testID="toast">
         <Text style={styles.text} testID="toast-text">
           {toast.text}
         </Text>
       </View>
-    </View>
+    </PassThroughLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 2000,
-    elevation: 2000,
-  },
   bubble: {
     maxWidth: '80%',
     minHeight: dw(20),
