@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import type { BrowserContext, Page, Response } from 'playwright-core';
 
 import {
   api,
   keepScreenshot,
-  launchBrowser,
-  newPhoneContext,
-  openApp,
+  openHomeAs,
   signInByApi,
+  startForFile,
   startSystem,
   uniquePhone,
+  waitUntil,
   type RunningSystem,
   type SignedInUser,
 } from './harness';
@@ -23,27 +23,16 @@ type ReportAnswer = { code: number; msg?: string; data?: Reward };
 /** Two paid videos a day and no wait between them, so a test reaches the limit quickly. */
 const DAILY_LIMIT = 2;
 
-let system: RunningSystem;
-let browser: Browser;
-
-before(async () => {
-  system = await startSystem({
-    env: {
-      TUVOLI_VIDEO_DAILY_LIMIT: String(DAILY_LIMIT),
-      TUVOLI_VIDEO_GAP_SECONDS: '0',
-      TUVOLI_DEMO_DATA: '0',
-    },
-  });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
+const run = startForFile({
+  env: {
+    TUVOLI_VIDEO_DAILY_LIMIT: String(DAILY_LIMIT),
+    TUVOLI_VIDEO_GAP_SECONDS: '0',
+    TUVOLI_DEMO_DATA: '0',
+  },
 });
 
 /** The service's own figure of the user's spendable 星豆. */
-async function balanceOf(user: SignedInUser, on = system): Promise<number> {
+async function balanceOf(user: SignedInUser, on = run.system): Promise<number> {
   const home = await api<HomeFigures>(on, 'GET', 'app4/home', {}, user.token);
   assert.equal(home.code, 2000, home.msg);
   return (home.data?.money ?? 0) - (home.data?.freeze ?? 0);
@@ -60,23 +49,15 @@ function recordReports(page: Page): ReportAnswer[] {
 }
 
 async function openHome(
-  on = system,
+  on = run.system,
 ): Promise<{ context: BrowserContext; page: Page; user: SignedInUser }> {
   const user = await signInByApi(on, uniquePhone());
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await openApp(page, on, { user });
-  await page.getByTestId('home-balance').waitFor({ timeout: 30_000 });
-  return { context, page, user };
+  return { ...(await openHomeAs(run.browser, on, user)), user };
 }
 
-async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 15_000) {
-  const deadline = Date.now() + ms;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`timed out waiting for ${what}`);
+/** The harness's wait, with the longer patience the videos need. */
+function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 15_000) {
+  return waitUntil(check, what, ms);
 }
 
 /** Plays the simulated video to its end card and closes it. */

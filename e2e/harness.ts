@@ -4,11 +4,13 @@
  * Debian's chromium through playwright-core, and talks to the service's API directly where a
  * test needs a prepared account.
  */
+import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -115,6 +117,40 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+export type FileRun = {
+  /** The service of this test file; there once the file's first `before` hook has run. */
+  readonly system: RunningSystem;
+  /** The browser of this test file, likewise. */
+  readonly browser: Browser;
+};
+
+/**
+ * Starts the service (with `options`) and the browser before the tests of the calling file and
+ * stops both after them. Call it once, at the top level of a test file.
+ */
+export function startForFile(options: SystemOptions = {}): FileRun {
+  let system: RunningSystem | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    system = await startSystem(options);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await system?.stop();
+  });
+  return {
+    get system() {
+      if (!system) throw new Error('the service starts in the before hook');
+      return system;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser starts in the before hook');
+      return browser;
+    },
+  };
 }
 
 /** A fresh browser profile the size of the design phone (375 × 812), in Chinese. */
@@ -234,4 +270,45 @@ function storageEntries({ agreed = true, guideSeen = true, user }: StoredState):
     entries.push(['UserModel', JSON.stringify(record)], ['UserModel.token', user.token]);
   }
   return entries;
+}
+
+/**
+ * Opens the app in a fresh phone-sized browser profile, signed in as `user`, and waits for his
+ * home screen. With `clipboard` the page may read and write the clipboard.
+ */
+export async function openHomeAs(
+  browser: Browser,
+  system: RunningSystem,
+  user: SignedInUser,
+  { clipboard = false }: { clipboard?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhoneContext(browser);
+  if (clipboard) {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: system.baseUrl.slice(0, -1),
+    });
+  }
+  const page = await context.newPage();
+  await openApp(page, system, { user });
+  await page.getByTestId('home-balance').waitFor({ timeout: 30_000 });
+  return { context, page };
+}
+
+/** Waits for a toast with exactly this text. */
+export async function waitForToast(page: Page, text: string): Promise<void> {
+  await page.getByTestId('toast-text').filter({ hasText: text }).waitFor({ timeout: 10_000 });
+}
+
+/** Checks every 100 ms until `check` holds; fails naming `what` after `ms`. */
+export async function waitUntil(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  ms = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`timed out waiting for ${what}`);
 }

@@ -1,39 +1,26 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import {
   api,
   keepScreenshot,
-  launchBrowser,
-  newPhoneContext,
-  openApp,
+  openHomeAs,
   signInByApi,
-  startSystem,
+  startForFile,
   uniquePhone,
-  type RunningSystem,
+  waitUntil,
   type SignedInUser,
 } from './harness';
 
 type HomeFigures = { money?: number; freeze?: number };
 
-let system: RunningSystem;
-let browser: Browser;
-
-before(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+const run = startForFile();
 
 /** The service's own figure of the user's spendable 星豆. */
 async function balanceOf(user: SignedInUser): Promise<number> {
-  const home = await api<HomeFigures>(system, 'GET', 'app4/home', {}, user.token);
+  const home = await api<HomeFigures>(run.system, 'GET', 'app4/home', {}, user.token);
   assert.equal(home.code, 2000, home.msg);
   return (home.data?.money ?? 0) - (home.data?.freeze ?? 0);
 }
@@ -56,32 +43,19 @@ function recordRequests(page: Page, path: string): URLSearchParams[] {
 
 /** A fresh user signed in through the API, with the app opened on his home screen. */
 async function openHome(): Promise<{ context: BrowserContext; page: Page; user: SignedInUser }> {
-  const user = await signInByApi(system, uniquePhone());
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await openApp(page, system, { user });
-  await page.getByTestId('home-balance').waitFor({ timeout: 30_000 });
-  return { context, page, user };
+  const user = await signInByApi(run.system, uniquePhone());
+  return { ...(await openHomeAs(run.browser, run.system, user)), user };
 }
 
 async function homeBalanceText(page: Page): Promise<string> {
   return (await page.getByTestId('home-balance').textContent()) ?? '';
 }
 
-async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 10_000) {
-  const deadline = Date.now() + ms;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
-
 describe('home screen', () => {
   test('a signed-in user sees his balance', async () => {
     const { context, page, user } = await openHome();
     const expected = String(await balanceOf(user));
-    await waitFor(async () => (await homeBalanceText(page)) === expected, `balance ${expected}`);
+    await waitUntil(async () => (await homeBalanceText(page)) === expected, `balance ${expected}`);
     await page.getByText('助力广场').first().waitFor();
     await page.getByText('每日奖励').waitFor();
     await page.waitForTimeout(800);
@@ -132,7 +106,7 @@ describe('home screen', () => {
   test('publishing a request: cost line, fields as typed, ring, and the balance drops', async () => {
     const { context, page, user } = await openHome();
     const before = await balanceOf(user);
-    await waitFor(async () => (await homeBalanceText(page)) === String(before), 'first balance');
+    await waitUntil(async () => (await homeBalanceText(page)) === String(before), 'first balance');
     const creates = recordRequests(page, 'app5/createTask');
 
     const link = '【拼多多】帮我砍一刀 https://share.example.com/k/E2E001';
@@ -141,7 +115,7 @@ describe('home screen', () => {
     await page.getByTestId('create-form').waitFor();
     await page.getByTestId('create-reward').fill('05');
     await page.getByTestId('create-helpers').fill('3');
-    await waitFor(
+    await waitUntil(
       async () => (await page.getByTestId('create-cost').textContent()) === '15',
       'cost 15',
     );
@@ -160,7 +134,7 @@ describe('home screen', () => {
 
     await page.getByTestId('create-panel').waitFor({ state: 'detached', timeout: 5_000 });
     const expected = String(before - 15);
-    await waitFor(async () => (await homeBalanceText(page)) === expected, `balance ${expected}`);
+    await waitUntil(async () => (await homeBalanceText(page)) === expected, `balance ${expected}`);
     assert.equal(await balanceOf(user), before - 15);
     assert.equal(await page.getByTestId('home-command').inputValue(), '');
     await context.close();
@@ -184,7 +158,7 @@ describe('help plaza', () => {
 
     for (let tap = 0; tap < 3; tap++) {
       await page.getByTestId('plaza-sort-reward').click();
-      await waitFor(() => lists.length === tap + 2, `sort request ${tap + 1}`);
+      await waitUntil(() => lists.length === tap + 2, `sort request ${tap + 1}`);
     }
     assert.deepEqual(
       lists.slice(1).map((q) => [q.get('sort'), q.get('page'), q.get('limit')]),
@@ -207,7 +181,7 @@ describe('help plaza', () => {
     assert.equal(firstPage, 10);
 
     await pullUp(page);
-    await waitFor(() => lists.some((q) => q.get('page') === '2'), 'page 2 request');
+    await waitUntil(() => lists.some((q) => q.get('page') === '2'), 'page 2 request');
     await page.getByTestId('plaza-card-10').waitFor({ state: 'attached' });
     assert.deepEqual(
       lists.map((q) => q.get('page')),

@@ -8,39 +8,26 @@ import { execFile } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { Resvg } from '@resvg/resvg-js';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   api,
   keepScreenshot,
-  launchBrowser,
-  newPhoneContext,
-  openApp,
+  openHomeAs,
   signInByApi,
-  startSystem,
+  startForFile,
   uniquePhone,
-  type RunningSystem,
+  waitForToast,
   type SignedInUser,
 } from './harness';
 
 const EXPIRED_SESSION_CODES = [1104, 40001, 40002, 50000];
 
-let system: RunningSystem;
-let browser: Browser;
-
-before(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+const run = startForFile();
 
 /** A round-faced avatar drawn here and rendered to a PNG file for the file chooser. */
 function writeAvatarPicture(): string {
@@ -60,23 +47,12 @@ function writeAvatarPicture(): string {
 
 /** Opens the app in a fresh phone-sized profile, signed in as a new user, on his home. */
 async function openHome(): Promise<{ context: BrowserContext; page: Page; user: SignedInUser }> {
-  const user = await signInByApi(system, uniquePhone());
-  const context = await newPhoneContext(browser);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-    origin: system.baseUrl.slice(0, -1),
-  });
-  const page = await context.newPage();
-  await openApp(page, system, { user });
-  await page.getByTestId('home-balance').waitFor({ timeout: 30_000 });
-  return { context, page, user };
+  const user = await signInByApi(run.system, uniquePhone());
+  return { ...(await openHomeAs(run.browser, run.system, user, { clipboard: true })), user };
 }
 
 /** Lets animations end before a screenshot or a check of what is on top. */
 const settle = (page: Page) => page.waitForTimeout(700);
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByTestId('toast-text').filter({ hasText: text }).waitFor({ timeout: 10_000 });
-}
 
 /** The title of the screen on top (the last title bar in the page). */
 async function topTitle(page: Page): Promise<string> {
@@ -109,7 +85,7 @@ async function listFeedback(): Promise<string> {
   const { stdout } = await promisify(execFile)(
     process.execPath,
     ['--import', 'tsx', join(root, 'server/src/main.ts'), 'list-feedback'],
-    { cwd: root, env: { ...process.env, TUVOLI_DATA_DIR: system.dataDir } },
+    { cwd: root, env: { ...process.env, TUVOLI_DATA_DIR: run.system.dataDir } },
   );
   return stdout;
 }
@@ -206,14 +182,14 @@ describe('mine drawer and settings', () => {
     assert.equal(await topTitle(page), '意见反馈');
 
     await page.getByTestId('feedback-send').click();
-    await toast(page, '请输入要反馈的内容');
+    await waitForToast(page, '请输入要反馈的内容');
 
     const comment = `列表加载有点慢 ${Date.now()}`;
     await page.getByTestId('feedback-input').fill(comment);
     await page.getByTestId('toast-text').waitFor({ state: 'detached', timeout: 5_000 });
     await keepScreenshot(page, 'feedback');
     await page.getByTestId('feedback-send').click();
-    await toast(page, '感谢您的反馈');
+    await waitForToast(page, '感谢您的反馈');
     await page.getByTestId('feedback-screen').waitFor({ state: 'detached' });
     assert.equal(await topTitle(page), '设置');
     assert.match(await listFeedback(), new RegExp(comment));
@@ -259,7 +235,7 @@ describe('mine drawer and settings', () => {
     await keepScreenshot(page, 'business');
 
     await page.getByTestId('business-phone-copy').click();
-    await toast(page, '已复制');
+    await waitForToast(page, '已复制');
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), phone);
     await context.close();
   });
@@ -275,7 +251,7 @@ describe('mine drawer and settings', () => {
     assert.equal(await page.getByTestId('home-screen').count(), 0);
     await keepScreenshot(page, 'after-logout');
 
-    const answer = await api(system, 'GET', 'app4/home', {}, user.token);
+    const answer = await api(run.system, 'GET', 'app4/home', {}, user.token);
     assert.ok(EXPIRED_SESSION_CODES.includes(answer.code), `code ${answer.code}`);
     await context.close();
   });

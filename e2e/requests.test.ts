@@ -5,42 +5,29 @@
  */
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { writeProofScreenshot } from './fixtures/proofScreenshot';
 import {
   api,
   keepScreenshot,
-  launchBrowser,
-  newPhoneContext,
-  openApp,
+  openHomeAs,
   signInByApi,
-  startSystem,
+  startForFile,
   uniquePhone,
-  type RunningSystem,
+  waitUntil,
   type SignedInUser,
 } from './harness';
 
-let system: RunningSystem;
-let browser: Browser;
-
-before(async () => {
-  // no demonstration requests: every request in these lists is one a test published
-  system = await startSystem({ env: { TUVOLI_DEMO_DATA: '0' } });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+// no demonstration requests: every request in these lists is one a test published
+const run = startForFile({ env: { TUVOLI_DEMO_DATA: '0' } });
 
 /** A request published by `requester` through the API, with its id. */
 async function publish(requester: SignedInUser, code: string): Promise<number> {
   const created = await api<{ id: number }>(
-    system,
+    run.system,
     'POST',
     'app5/createTask',
     {
@@ -56,7 +43,7 @@ async function publish(requester: SignedInUser, code: string): Promise<number> {
 }
 
 async function signUp(helper: SignedInUser, taskId: number): Promise<void> {
-  const answer = await api(system, 'POST', 'task/help', { id: taskId }, helper.token);
+  const answer = await api(run.system, 'POST', 'task/help', { id: taskId }, helper.token);
   assert.equal(answer.code, 2000, answer.msg);
 }
 
@@ -70,7 +57,7 @@ async function submitProof(helper: SignedInUser, taskId: number, variant: number
     'p.png',
   );
   const stored = (await (
-    await fetch(`${system.baseUrl}api/oss/upload`, {
+    await fetch(`${run.system.baseUrl}api/oss/upload`, {
       method: 'POST',
       headers: { token: helper.token, src: 'IOS', ajax: '1', 'version-no': '1.0.0' },
       body: form,
@@ -78,22 +65,13 @@ async function submitProof(helper: SignedInUser, taskId: number, variant: number
   ).json()) as { code: number; msg?: string; data?: { url?: string } };
   assert.equal(stored.code, 2000, stored.msg);
   const submitted = await api(
-    system,
+    run.system,
     'POST',
     'task/submit',
     { id: taskId, img_path: stored.data?.url ?? '' },
     helper.token,
   );
   assert.equal(submitted.code, 2000, submitted.msg);
-}
-
-/** Opens the app in a fresh phone-sized browser profile, signed in as `user`, on his home. */
-async function openHome(user: SignedInUser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await openApp(page, system, { user });
-  await page.getByTestId('home-balance').waitFor({ timeout: 30_000 });
-  return { context, page };
 }
 
 /** The `type` (and `task_id`) of every request the page sends to one API path, in order. */
@@ -104,15 +82,6 @@ function recordRequests(page: Page, path: string): URLSearchParams[] {
     if (url.pathname.endsWith(`/api/${path}`)) seen.push(url.searchParams);
   });
   return seen;
-}
-
-async function waitUntil(check: () => boolean | Promise<boolean>, what: string, ms = 10_000) {
-  const deadline = Date.now() + ms;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`timed out waiting for ${what}`);
 }
 
 /** Lets the page transition (500 ms) and the list's first page settle before a screenshot. */
@@ -163,16 +132,16 @@ async function pullDown(page: Page, startOn: string): Promise<void> {
 
 describe('我的求助 and 求助详情', () => {
   test('a requester finds his running request, its helpers, and opens a review', async () => {
-    const requester = await signInByApi(system, uniquePhone());
-    const waiting = await signInByApi(system, uniquePhone());
-    const later = await signInByApi(system, uniquePhone());
+    const requester = await signInByApi(run.system, uniquePhone());
+    const waiting = await signInByApi(run.system, uniquePhone());
+    const later = await signInByApi(run.system, uniquePhone());
     const taskId = await publish(requester, 'MINE01');
     await signUp(waiting, taskId);
     await submitProof(waiting, taskId, 21);
     await signUp(later, taskId);
     await submitProof(later, taskId, 22);
 
-    const { context, page } = await openHome(requester);
+    const { context, page } = await openHomeAs(run.browser, run.system, requester);
     const lists = recordRequests(page, 'app4/myCreateTaskList');
     const helpers = recordRequests(page, 'app4/myCreateTaskDetail');
 
@@ -276,15 +245,15 @@ describe('我的求助 and 求助详情', () => {
 
 describe('帮助记录', () => {
   test('a helper finds his helps by state and opens a task from them', async () => {
-    const requester = await signInByApi(system, uniquePhone());
-    const helper = await signInByApi(system, uniquePhone());
+    const requester = await signInByApi(run.system, uniquePhone());
+    const helper = await signInByApi(run.system, uniquePhone());
     const signedUpOnly = await publish(requester, 'REC01');
     const submitted = await publish(requester, 'REC02');
     await signUp(helper, signedUpOnly);
     await signUp(helper, submitted);
     await submitProof(helper, submitted, 23);
 
-    const { context, page } = await openHome(helper);
+    const { context, page } = await openHomeAs(run.browser, run.system, helper);
     const records = recordRequests(page, 'app4/myHelpTaskRecord');
     await page.getByTestId('home-mine').click();
     await page.getByTestId('mine-help-records').click();

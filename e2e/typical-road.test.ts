@@ -6,21 +6,21 @@
  */
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { writeProofScreenshot } from './fixtures/proofScreenshot';
 import {
   api,
   keepScreenshot,
-  launchBrowser,
-  newPhoneContext,
   openApp,
+  openHomeAs,
   signInByApi,
-  startSystem,
+  startForFile,
   uniquePhone,
-  type RunningSystem,
+  waitForToast,
+  waitUntil,
   type SignedInUser,
 } from './harness';
 
@@ -29,41 +29,13 @@ type HomeFigures = { money?: number; freeze?: number; audit_id?: number };
 const REWARD = 4;
 const HELPERS = 2;
 
-let system: RunningSystem;
-let browser: Browser;
-
-before(async () => {
-  // no demonstration requests: the requester's task is the only one in the plaza
-  system = await startSystem({ env: { TUVOLI_DEMO_DATA: '0' } });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+// no demonstration requests: the requester's task is the only one in the plaza
+const run = startForFile({ env: { TUVOLI_DEMO_DATA: '0' } });
 
 async function figures(user: SignedInUser): Promise<{ money: number; freeze: number }> {
-  const home = await api<HomeFigures>(system, 'GET', 'app4/home', {}, user.token);
+  const home = await api<HomeFigures>(run.system, 'GET', 'app4/home', {}, user.token);
   assert.equal(home.code, 2000, home.msg);
   return { money: home.data?.money ?? 0, freeze: home.data?.freeze ?? 0 };
-}
-
-/** Opens the app in a fresh phone-sized browser profile, signed in as `user`, on his home. */
-async function openHome(user: SignedInUser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhoneContext(browser);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-    origin: system.baseUrl.slice(0, -1),
-  });
-  const page = await context.newPage();
-  await openApp(page, system, { user });
-  await page.getByTestId('home-balance').waitFor({ timeout: 30_000 });
-  return { context, page };
-}
-
-/** Waits for a toast with exactly this text. */
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByTestId('toast-text').filter({ hasText: text }).waitFor({ timeout: 10_000 });
 }
 
 async function mainButton(page: Page, label: string): Promise<void> {
@@ -75,15 +47,6 @@ async function pictureAddress(page: Page, testID: string): Promise<string> {
   const picture = page.locator(`[data-testid="${testID}"] img[src^="http"]`).first();
   await picture.waitFor({ state: 'attached', timeout: 10_000 });
   return (await picture.getAttribute('src')) ?? '';
-}
-
-async function waitUntil(check: () => Promise<boolean>, what: string, ms = 10_000) {
-  const deadline = Date.now() + ms;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`timed out waiting for ${what}`);
 }
 
 /** Lets the page transitions (500 ms) end, and the last toast go, before a screenshot. */
@@ -113,7 +76,7 @@ async function viewerShows(page: Page, testID: string, expected: string | RegExp
 /** A request published by `requester` through the API, with its id. */
 async function publish(requester: SignedInUser, link: string): Promise<number> {
   const created = await api<{ id: number }>(
-    system,
+    run.system,
     'POST',
     'app5/createTask',
     { category_id: 1, link, money: REWARD, num: HELPERS },
@@ -131,7 +94,7 @@ async function submitByApi(helper: SignedInUser, taskId: number, file: string): 
     new Blob([readFileSync(file)], { type: 'application/octet-stream' }),
     'p.png',
   );
-  const answer = await fetch(`${system.baseUrl}api/oss/upload`, {
+  const answer = await fetch(`${run.system.baseUrl}api/oss/upload`, {
     method: 'POST',
     headers: { token: helper.token, src: 'IOS', ajax: '1', 'version-no': '1.0.0' },
     body: form,
@@ -139,7 +102,7 @@ async function submitByApi(helper: SignedInUser, taskId: number, file: string): 
   const stored = (await answer.json()) as { code: number; msg?: string; data?: { url?: string } };
   assert.equal(stored.code, 2000, stored.msg);
   const submitted = await api(
-    system,
+    run.system,
     'POST',
     'task/submit',
     { id: taskId, img_path: stored.data?.url ?? '' },
@@ -158,7 +121,7 @@ async function openTaskFromPlaza(page: Page): Promise<void> {
 
 /** Expects the expired-session ending: the toast, then the login screen as the only screen. */
 async function expectSignedOut(page: Page): Promise<void> {
-  await toast(page, 'token过期，请重新登录');
+  await waitForToast(page, 'token过期，请重新登录');
   await page.getByTestId('loginScreen').waitFor({ timeout: 10_000 });
   await settle(page);
   assert.equal(await page.getByTestId('loginScreen').count(), 1);
@@ -169,12 +132,12 @@ async function expectSignedOut(page: Page): Promise<void> {
 
 describe('the typical road', () => {
   test('a helper helps on a task and the requester approves him', async () => {
-    const requester = await signInByApi(system, uniquePhone());
-    const helper = await signInByApi(system, uniquePhone());
+    const requester = await signInByApi(run.system, uniquePhone());
+    const helper = await signInByApi(run.system, uniquePhone());
     const helperBefore = await figures(helper);
 
     // The requester publishes his request through the create panel.
-    const a = await openHome(requester);
+    const a = await openHomeAs(run.browser, run.system, requester, { clipboard: true });
     const link = '【拼多多】帮我砍一刀 https://share.example.com/k/ROAD01';
     await a.page.getByTestId('home-command').fill(link);
     await a.page.getByTestId('home-start').click();
@@ -188,7 +151,7 @@ describe('the typical road', () => {
     assert.ok(requesterPublished.freeze >= REWARD, 'the reward is frozen');
 
     // The helper finds it on the plaza and signs up.
-    const b = await openHome(helper);
+    const b = await openHomeAs(run.browser, run.system, helper, { clipboard: true });
     await openTaskFromPlaza(b.page);
     await mainButton(b.page, '报名帮他');
     await b.page.getByTestId('taskDetail.link').filter({ hasText: link }).waitFor();
@@ -196,20 +159,20 @@ describe('the typical road', () => {
     await keepScreenshot(b.page, 'task-detail-not-signed-up');
 
     await b.page.getByTestId('taskDetail.proof').click();
-    await toast(b.page, '请先报名！');
+    await waitForToast(b.page, '请先报名！');
 
     await b.page.getByTestId('taskDetail.main').click();
-    await toast(b.page, '报名成功！');
+    await waitForToast(b.page, '报名成功！');
     await mainButton(b.page, '提交');
 
     await b.page.getByTestId('taskDetail.main').click();
-    await toast(b.page, '请上传证明截图');
+    await waitForToast(b.page, '请上传证明截图');
     await settle(b.page);
     await keepScreenshot(b.page, 'task-detail-signed-up');
 
     // "复制" puts the link on the clipboard.
     await b.page.getByTestId('taskDetail.copy').click();
-    await toast(b.page, '复制成功');
+    await waitForToast(b.page, '复制成功');
     assert.equal(await b.page.evaluate(() => navigator.clipboard.readText()), link);
 
     // The helper chooses his screenshot and submits it.
@@ -224,7 +187,7 @@ describe('the typical road', () => {
     await keepScreenshot(b.page, 'task-detail-proof-chosen');
 
     await b.page.getByTestId('taskDetail.main').click();
-    await toast(b.page, '已提交，等待审核中');
+    await waitForToast(b.page, '已提交，等待审核中');
     await mainButton(b.page, '待审核');
     assert.equal(await pictureAddress(b.page, 'taskDetail.proofPicture'), uploaded);
     await settle(b.page);
@@ -232,7 +195,7 @@ describe('the typical road', () => {
     await viewerShows(b.page, 'taskDetail.proof', uploaded);
 
     // The requester's next home load prompts for the review; its picture leads there.
-    await openApp(a.page, system, { user: requester });
+    await openApp(a.page, run.system, { user: requester });
     await a.page.getByTestId('review-prompt').waitFor({ timeout: 30_000 });
     await settle(a.page);
     await a.page.getByTestId('review-prompt-picture').click();
@@ -261,7 +224,7 @@ describe('the typical road', () => {
     assert.equal(requesterAfter.freeze, requesterPublished.freeze - REWARD);
 
     // The helper's home shows the new balance; his detail now reads "通过".
-    await openApp(b.page, system, { user: helper });
+    await openApp(b.page, run.system, { user: helper });
     await b.page
       .getByTestId('home-balance')
       .filter({ hasText: String(helperAfter.money - helperAfter.freeze) })
@@ -278,22 +241,22 @@ describe('the typical road', () => {
 
 describe('the next submission', () => {
   test('dragging the review upwards replaces it with the next waiting one', async () => {
-    const requester = await signInByApi(system, uniquePhone());
-    const first = await signInByApi(system, uniquePhone());
-    const second = await signInByApi(system, uniquePhone());
+    const requester = await signInByApi(run.system, uniquePhone());
+    const first = await signInByApi(run.system, uniquePhone());
+    const second = await signInByApi(run.system, uniquePhone());
     const taskId = await publish(
       requester,
       '【拼多多】帮我助力 https://share.example.com/k/ROAD04',
     );
     for (const [index, helper] of [first, second].entries()) {
       assert.equal(
-        (await api(system, 'POST', 'task/help', { id: taskId }, helper.token)).code,
+        (await api(run.system, 'POST', 'task/help', { id: taskId }, helper.token)).code,
         2000,
       );
       await submitByApi(helper, taskId, writeProofScreenshot(10 + index));
     }
 
-    const a = await openHome(requester);
+    const a = await openHomeAs(run.browser, run.system, requester, { clipboard: true });
     await a.page.getByTestId('review-prompt').waitFor({ timeout: 30_000 });
     await a.page.getByTestId('review-prompt-picture').click();
     await a.page.getByTestId('review.nextHint').waitFor();
@@ -332,14 +295,14 @@ describe('the next submission', () => {
 
 describe('an expired session', () => {
   test('on the task detail shows the message and leaves only the login screen', async () => {
-    const requester = await signInByApi(system, uniquePhone());
-    const helper = await signInByApi(system, uniquePhone());
+    const requester = await signInByApi(run.system, uniquePhone());
+    const helper = await signInByApi(run.system, uniquePhone());
     await publish(requester, '【拼多多】帮我助力 https://share.example.com/k/ROAD02');
-    const b = await openHome(helper);
+    const b = await openHomeAs(run.browser, run.system, helper, { clipboard: true });
     await openTaskFromPlaza(b.page);
     await mainButton(b.page, '报名帮他');
 
-    const revoked = await api(system, 'POST', 'app2/logout', {}, helper.token);
+    const revoked = await api(run.system, 'POST', 'app2/logout', {}, helper.token);
     assert.equal(revoked.code, 2000, revoked.msg);
     await b.page.getByTestId('taskDetail.main').click();
     await expectSignedOut(b.page);
@@ -347,21 +310,24 @@ describe('an expired session', () => {
   });
 
   test('on the review shows the message and leaves only the login screen', async () => {
-    const requester = await signInByApi(system, uniquePhone());
-    const helper = await signInByApi(system, uniquePhone());
+    const requester = await signInByApi(run.system, uniquePhone());
+    const helper = await signInByApi(run.system, uniquePhone());
     const taskId = await publish(
       requester,
       '【拼多多】帮我助力 https://share.example.com/k/ROAD03',
     );
-    assert.equal((await api(system, 'POST', 'task/help', { id: taskId }, helper.token)).code, 2000);
+    assert.equal(
+      (await api(run.system, 'POST', 'task/help', { id: taskId }, helper.token)).code,
+      2000,
+    );
     await submitByApi(helper, taskId, writeProofScreenshot(2));
 
-    const a = await openHome(requester);
+    const a = await openHomeAs(run.browser, run.system, requester, { clipboard: true });
     await a.page.getByTestId('review-prompt').waitFor({ timeout: 30_000 });
     await a.page.getByTestId('review-prompt-picture').click();
     await a.page.getByTestId('review.approve').waitFor();
 
-    const revoked = await api(system, 'POST', 'app2/logout', {}, requester.token);
+    const revoked = await api(run.system, 'POST', 'app2/logout', {}, requester.token);
     assert.equal(revoked.code, 2000, revoked.msg);
     await a.page.getByTestId('review.approve').click();
     await expectSignedOut(a.page);
