@@ -8,6 +8,15 @@ import { viewerItem } from './viewerItem';
 
 jest.mock('../nav/navigation', () => ({ closePage: jest.fn() }));
 
+/** A sideways drag over the viewer that ends at `translationX` with speed `velocityX`. */
+function dragSideways(translationX: number, velocityX: number) {
+  fireGestureHandler(getByGestureTestId('viewer-pan'), [
+    { state: State.BEGAN, translationX: 0, velocityX: 0 },
+    { state: State.ACTIVE, translationX, velocityX },
+    { state: State.END, translationX, velocityX },
+  ]);
+}
+
 describe('viewerItem', () => {
   it.each([
     ['http://127.0.0.1/uploads/a.png', { kind: 'network', url: 'http://127.0.0.1/uploads/a.png' }],
@@ -39,11 +48,7 @@ describe('ImageViewerView', () => {
   it('turns to the next picture on a long drag and counts it', () => {
     jest.useFakeTimers();
     render(<ImageViewerView images={['img_def', 'http://127.0.0.1/a.png']} />);
-    fireGestureHandler(getByGestureTestId('viewer-pan'), [
-      { state: State.BEGAN, translationX: 0, velocityX: 0 },
-      { state: State.ACTIVE, translationX: -200, velocityX: -100 },
-      { state: State.END, translationX: -200, velocityX: -100 },
-    ]);
+    dragSideways(-200, -100);
     act(() => jest.runAllTimers());
     expect(screen.getByTestId('viewer-number')).toHaveTextContent('2');
     expect(closePage).not.toHaveBeenCalled();
@@ -59,11 +64,7 @@ describe('ImageViewerView', () => {
       { state: State.ACTIVE, scale: 2 },
       { state: State.END, scale: 2 },
     ]);
-    fireGestureHandler(getByGestureTestId('viewer-pan'), [
-      { state: State.BEGAN, translationX: 0, velocityX: 0 },
-      { state: State.ACTIVE, translationX: -300, velocityX: -900 },
-      { state: State.END, translationX: -300, velocityX: -900 },
-    ]);
+    dragSideways(-300, -900);
     act(() => jest.runAllTimers());
     expect(screen.getByTestId('viewer-number')).toHaveTextContent('1');
     jest.useRealTimers();
@@ -72,11 +73,7 @@ describe('ImageViewerView', () => {
   it('stays on the last picture when dragged past it', () => {
     jest.useFakeTimers();
     render(<ImageViewerView images={['img_def']} />);
-    fireGestureHandler(getByGestureTestId('viewer-pan'), [
-      { state: State.BEGAN, translationX: 0, velocityX: 0 },
-      { state: State.ACTIVE, translationX: -300, velocityX: -900 },
-      { state: State.END, translationX: -300, velocityX: -900 },
-    ]);
+    dragSideways(-300, -900);
     act(() => jest.runAllTimers());
     expect(screen.getByTestId('viewer-number')).toHaveTextContent('1');
     jest.useRealTimers();
