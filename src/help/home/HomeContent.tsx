@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { assetImage } from '../../core/design/assets';
+import { assetImage, type AssetName } from '../../core/design/assets';
 import { colors } from '../../core/design/colors';
 import { df, dh, dw } from '../../core/design/units';
 import { plainField } from '../../core/design/plainField';
@@ -25,6 +25,37 @@ type Props = {
   onPlaza: () => void;
   onDailyReward: () => void;
 };
+
+type EarnCardProps = {
+  title: string;
+  note: string;
+  picture: AssetName;
+  background: string;
+  onPress: () => void;
+  testID: string;
+};
+
+/** One of the cards under "获得星豆": a title, a note and a picture, pressed as a whole. */
+function EarnCard({ title, note, picture, background, onPress, testID }: EarnCardProps) {
+  return (
+    <Pressable
+      style={({ pressed }) => [
+        styles.earnCard,
+        { backgroundColor: background },
+        pressed && styles.pressed,
+      ]}
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      <View style={styles.earnTexts}>
+        <Text style={styles.earnTitle}>{title}</Text>
+        <Text style={styles.earnNote}>{note}</Text>
+      </View>
+      <Image source={assetImage(picture)} style={styles.earnPicture} />
+    </Pressable>
+  );
+}
 
 /** Everything the home screen shows inside its refreshable list, top to bottom. */
 export function HomeContent(props: Props) {
@@ -105,39 +136,23 @@ export function HomeContent(props: Props) {
         <Text style={styles.headingText}>获得星豆</Text>
       </View>
 
-      <Pressable
-        style={({ pressed }) => [
-          styles.earnCard,
-          { backgroundColor: PLAZA_CARD },
-          pressed && styles.pressed,
-        ]}
+      <EarnCard
+        title="助力广场"
+        note="帮别人砍价，获得星豆"
+        picture="ic_help_plaza"
+        background={PLAZA_CARD}
         onPress={props.onPlaza}
-        accessibilityRole="button"
         testID="home-plaza"
-      >
-        <View style={styles.earnTexts}>
-          <Text style={styles.earnTitle}>助力广场</Text>
-          <Text style={styles.earnNote}>帮别人砍价，获得星豆</Text>
-        </View>
-        <Image source={assetImage('ic_help_plaza')} style={styles.earnPicture} />
-      </Pressable>
+      />
 
-      <Pressable
-        style={({ pressed }) => [
-          styles.earnCard,
-          { backgroundColor: REWARD_CARD },
-          pressed && styles.pressed,
-        ]}
+      <EarnCard
+        title="每日奖励"
+        note="观看广告，获得1-8星豆"
+        picture="ic_daily_reward"
+        background={REWARD_CARD}
         onPress={props.onDailyReward}
-        accessibilityRole="button"
         testID="home-daily-reward"
-      >
-        <View style={styles.earnTexts}>
-          <Text style={styles.earnTitle}>每日奖励</Text>
-          <Text style={styles.earnNote}>观看广告，获得1-8星豆</Text>
-        </View>
-        <Image source={assetImage('ic_daily_reward')} style={styles.earnPicture} />
-      </Pressable>
+      />
     </View>
   );
 }
