@@ -6,7 +6,7 @@
  */
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -311,4 +311,34 @@ export async function waitUntil(
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   assert.fail(`timed out waiting for ${what}`);
+}
+
+/** `helper`'s proof `file` uploaded and submitted for `taskId` through the API, as the app does. */
+export async function submitProofByApi(
+  system: RunningSystem,
+  helper: SignedInUser,
+  taskId: number,
+  file: string,
+): Promise<void> {
+  const form = new FormData();
+  form.append(
+    'file',
+    new Blob([readFileSync(file)], { type: 'application/octet-stream' }),
+    'p.png',
+  );
+  const answer = await fetch(`${system.baseUrl}api/oss/upload`, {
+    method: 'POST',
+    headers: { token: helper.token, src: 'IOS', ajax: '1', 'version-no': '1.0.0' },
+    body: form,
+  });
+  const stored = (await answer.json()) as { code: number; msg?: string; data?: { url?: string } };
+  assert.equal(stored.code, 2000, stored.msg);
+  const submitted = await api(
+    system,
+    'POST',
+    'task/submit',
+    { id: taskId, img_path: stored.data?.url ?? '' },
+    helper.token,
+  );
+  assert.equal(submitted.code, 2000, submitted.msg);
 }

@@ -4,7 +4,6 @@
  * helper finds the requests he signed up for under 帮助记录, tab by tab.
  */
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
@@ -16,6 +15,7 @@ import {
   openHomeAs,
   signInByApi,
   startForFile,
+  submitProofByApi,
   uniquePhone,
   waitUntil,
   type SignedInUser,
@@ -50,28 +50,7 @@ async function signUp(helper: SignedInUser, taskId: number): Promise<void> {
 /** The helper's proof uploaded and submitted through the API, as the app sends them. */
 async function submitProof(helper: SignedInUser, taskId: number, variant: number): Promise<void> {
   const file = writeProofScreenshot(variant);
-  const form = new FormData();
-  form.append(
-    'file',
-    new Blob([readFileSync(file)], { type: 'application/octet-stream' }),
-    'p.png',
-  );
-  const stored = (await (
-    await fetch(`${run.system.baseUrl}api/oss/upload`, {
-      method: 'POST',
-      headers: { token: helper.token, src: 'IOS', ajax: '1', 'version-no': '1.0.0' },
-      body: form,
-    })
-  ).json()) as { code: number; msg?: string; data?: { url?: string } };
-  assert.equal(stored.code, 2000, stored.msg);
-  const submitted = await api(
-    run.system,
-    'POST',
-    'task/submit',
-    { id: taskId, img_path: stored.data?.url ?? '' },
-    helper.token,
-  );
-  assert.equal(submitted.code, 2000, submitted.msg);
+  await submitProofByApi(run.system, helper, taskId, file);
 }
 
 /** The `type` (and `task_id`) of every request the page sends to one API path, in order. */

@@ -5,7 +5,6 @@
  * session on the task detail or the review leaves only the login screen.
  */
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -18,6 +17,7 @@ import {
   openHomeAs,
   signInByApi,
   startForFile,
+  submitProofByApi,
   uniquePhone,
   waitForToast,
   waitUntil,
@@ -84,31 +84,6 @@ async function publish(requester: SignedInUser, link: string): Promise<number> {
   );
   assert.equal(created.code, 2000, created.msg);
   return created.data?.id ?? 0;
-}
-
-/** The helper's proof uploaded and submitted through the API, as the app sends them. */
-async function submitByApi(helper: SignedInUser, taskId: number, file: string): Promise<void> {
-  const form = new FormData();
-  form.append(
-    'file',
-    new Blob([readFileSync(file)], { type: 'application/octet-stream' }),
-    'p.png',
-  );
-  const answer = await fetch(`${run.system.baseUrl}api/oss/upload`, {
-    method: 'POST',
-    headers: { token: helper.token, src: 'IOS', ajax: '1', 'version-no': '1.0.0' },
-    body: form,
-  });
-  const stored = (await answer.json()) as { code: number; msg?: string; data?: { url?: string } };
-  assert.equal(stored.code, 2000, stored.msg);
-  const submitted = await api(
-    run.system,
-    'POST',
-    'task/submit',
-    { id: taskId, img_path: stored.data?.url ?? '' },
-    helper.token,
-  );
-  assert.equal(submitted.code, 2000, submitted.msg);
 }
 
 /** Opens the only request of the plaza from the helper's home. */
@@ -253,7 +228,7 @@ describe('the next submission', () => {
         (await api(run.system, 'POST', 'task/help', { id: taskId }, helper.token)).code,
         2000,
       );
-      await submitByApi(helper, taskId, writeProofScreenshot(10 + index));
+      await submitProofByApi(run.system, helper, taskId, writeProofScreenshot(10 + index));
     }
 
     const a = await openHomeAs(run.browser, run.system, requester, { clipboard: true });
@@ -320,7 +295,7 @@ describe('an expired session', () => {
       (await api(run.system, 'POST', 'task/help', { id: taskId }, helper.token)).code,
       2000,
     );
-    await submitByApi(helper, taskId, writeProofScreenshot(2));
+    await submitProofByApi(run.system, helper, taskId, writeProofScreenshot(2));
 
     const a = await openHomeAs(run.browser, run.system, requester, { clipboard: true });
     await a.page.getByTestId('review-prompt').waitFor({ timeout: 30_000 });
