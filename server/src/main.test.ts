@@ -1,38 +1,14 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-const ROOT = resolve(__dirname, '..', '..');
+import { startEntry } from './testing/startedEntry';
 
-/** Runs `npm run service`'s entry with an environment; resolves with what it printed. */
+/** Runs `npm run service`'s entry with an environment. */
 function startService(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += String(chunk)));
-  child.stderr.on('data', (chunk) => (output += String(chunk)));
-  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
-  const started = new Promise<string>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`no start line:\n${output}`)), 20_000);
-    child.stdout.on('data', () => {
-      const match = /Tuvoli 服务已启动：(\S+)\//.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        done(match[1]);
-      }
-    });
-    void exited.then(() => {
-      clearTimeout(timer);
-      fail(new Error(`exited early:\n${output}`));
-    });
-  });
-  return { child, started, exited, output: () => output };
+  return startEntry('server/src/main.ts', env);
 }
 
 describe('npm run service', () => {
