@@ -2,15 +2,15 @@
  * The one global loading overlay. It is not counted: `showLoading` shows it, and the first
  * `hideLoading` removes it, however many requests are still in flight.
  */
-type Listener = () => void;
+import { createChangeSignal } from '../changeSignal';
 
 let visible = false;
-const listeners = new Set<Listener>();
+const changes = createChangeSignal();
 
 function set(next: boolean): void {
   if (visible === next) return;
   visible = next;
-  listeners.forEach((listener) => listener());
+  changes.notify();
 }
 
 /** Shows the loading overlay (a dark spinner in the centre, no text, no mask). */
@@ -28,9 +28,4 @@ export function isLoadingShown(): boolean {
   return visible;
 }
 
-export function subscribeLoading(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeLoading = changes.subscribe;

@@ -3,20 +3,16 @@
  * (screens, the API client, the session store) and returns at once; `ToastHost` draws it.
  * A new toast replaces the one on screen.
  */
+import { createChangeSignal } from '../changeSignal';
+
 export const TOAST_DURATION_MS = 2000;
 
 export type ToastState = { readonly id: number; readonly text: string } | null;
 
-type Listener = () => void;
-
 let current: ToastState = null;
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | null = null;
-const listeners = new Set<Listener>();
-
-function emit(): void {
-  listeners.forEach((listener) => listener());
-}
+const changes = createChangeSignal();
 
 /** Shows `text` in the middle of the screen for about 2 s. An empty text shows an empty toast. */
 export function showToast(text: string): void {
@@ -25,9 +21,9 @@ export function showToast(text: string): void {
   timer = setTimeout(() => {
     timer = null;
     current = null;
-    emit();
+    changes.notify();
   }, TOAST_DURATION_MS);
-  emit();
+  changes.notify();
 }
 
 /** The toast on screen now, or null. */
@@ -35,9 +31,4 @@ export function currentToast(): ToastState {
   return current;
 }
 
-export function subscribeToast(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeToast = changes.subscribe;

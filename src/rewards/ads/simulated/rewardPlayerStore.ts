@@ -1,3 +1,5 @@
+import { createChangeSignal } from '../../../core/changeSignal';
+
 /** The on-screen state of the simulated rewarded video, shared by the network and its player. */
 export type RewardPlayerState =
   | { phase: 'hidden' }
@@ -5,7 +7,7 @@ export type RewardPlayerState =
   | { phase: 'ended'; rewarded: boolean };
 
 let state: RewardPlayerState = { phase: 'hidden' };
-const listeners = new Set<() => void>();
+const changes = createChangeSignal();
 
 export const rewardPlayerStore = {
   get(): RewardPlayerState {
@@ -13,12 +15,7 @@ export const rewardPlayerStore = {
   },
   set(next: RewardPlayerState): void {
     state = next;
-    listeners.forEach((listener) => listener());
+    changes.notify();
   },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  subscribe: changes.subscribe,
 };
