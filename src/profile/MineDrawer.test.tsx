@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { stackWith } from '../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../test/renderApp';
 import { settle } from '../../test/settle';
+import { signInTestUser } from '../../test/signedInUser';
 import { ok, scriptedBackend, type ScriptedBackend } from '../../test/scriptedBackend';
 import { closePage } from '../core/nav/navigation';
 import { currentUser } from '../core/session/SessionStore';
@@ -22,14 +23,7 @@ let backend: ScriptedBackend;
 
 beforeEach(() => {
   backend = scriptedBackend();
-  Object.assign(currentUser, {
-    token: 'tok-1',
-    id: 42,
-    phone: '13800000000',
-    nick: '小星',
-    photo_path: undefined,
-    isAgreeRules: true,
-  });
+  signInTestUser();
 });
 afterEach(() => backend.restore());
 

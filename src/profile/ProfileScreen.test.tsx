@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { stackWith } from '../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../test/renderApp';
 import { settle } from '../../test/settle';
+import { signInTestUser } from '../../test/signedInUser';
 import {
   cannotConnect,
   failure,
@@ -64,14 +65,7 @@ beforeEach(() => {
     const url = uploads.shift();
     if (url !== undefined) onUploaded(url);
   });
-  Object.assign(currentUser, {
-    token: 'tok-1',
-    id: 42,
-    phone: '13800000000',
-    nick: '小星',
-    photo_path: OLD_AVATAR,
-    isAgreeRules: true,
-  });
+  signInTestUser({ photo_path: OLD_AVATAR });
 });
 afterEach(() => backend.restore());
 

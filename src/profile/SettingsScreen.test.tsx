@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { stackWith } from '../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../test/renderApp';
 import { settle } from '../../test/settle';
+import { signInTestUser } from '../../test/signedInUser';
 import {
   cannotConnect,
   failure,
@@ -35,14 +36,7 @@ async function openSettings() {
 beforeEach(() => {
   jest.clearAllMocks();
   backend = scriptedBackend();
-  Object.assign(currentUser, {
-    token: 'tok-1',
-    id: 42,
-    phone: '13800000000',
-    nick: '小星',
-    photo_path: undefined,
-    isAgreeRules: true,
-  });
+  signInTestUser();
 });
 afterEach(() => backend.restore());
 
