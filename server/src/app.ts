@@ -1,5 +1,4 @@
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -7,7 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import type { AppContext, Clock, UserCreatedHook } from './context';
-import { openDatabase } from './db/connection';
+import { databaseFile, openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import { answerFrameworkError, installErrorHandler } from './errors';
 import { registerFormParser } from './forms';
@@ -44,7 +43,7 @@ export interface TuvoliApp {
 export async function buildApp(options: BuildOptions): Promise<TuvoliApp> {
   const { settings } = options;
   mkdirSync(settings.dataDir, { recursive: true });
-  const { db } = openDatabase(join(settings.dataDir, 'tuvoli.sqlite'));
+  const { db } = openDatabase(databaseFile(settings.dataDir));
   try {
     await migrateToLatest(db);
   } catch (error) {

@@ -1,8 +1,7 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { openDatabase } from '../db/connection';
+import { databaseFile, openDatabase } from '../db/connection';
 import { maskPhone } from '../logging';
 import type { OperatorCommand } from './index';
 
@@ -22,7 +21,7 @@ export const listFeedbackCommand: OperatorCommand = {
       console.error(`参数有误：${(error as Error).message}`);
       return 2;
     }
-    const file = join(settings.dataDir, 'tuvoli.sqlite');
+    const file = databaseFile(settings.dataDir);
     if (!existsSync(file)) {
       console.log('还没有数据库，也就没有反馈');
       return 0;

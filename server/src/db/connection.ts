@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+
 import BetterSqlite3 from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -40,6 +42,11 @@ export interface OpenDatabase {
   db: Db;
   /** The raw handle, for pragmas and checks; queries go through `db`. */
   sqlite: BetterSqlite3.Database;
+}
+
+/** The service's SQLite file in the data folder `dataDir`. */
+export function databaseFile(dataDir: string): string {
+  return join(dataDir, 'tuvoli.sqlite');
 }
 
 /** Opens (creating if needed) the SQLite file in WAL mode with foreign keys on. */
