@@ -14,6 +14,8 @@ import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import type { UserRecord } from '../server/src/services/accounts';
+
 const root = join(__dirname, '..');
 export const artifactsDir = join(root, 'test-results');
 
@@ -204,14 +206,8 @@ export async function readSmsCode(system: RunningSystem, phone: string): Promise
   return answer.data.code;
 }
 
-export type SignedInUser = {
-  id: number;
-  nick: string;
-  phone: string;
-  photo_path: string;
-  token: string;
-  isAgreeRules: boolean;
-};
+/** The login's answer: the user record with his session token. */
+export type SignedInUser = UserRecord;
 
 /** Signs a user in through the API (code request, outbox, login) and returns his record. */
 export async function signInByApi(system: RunningSystem, phone: string): Promise<SignedInUser> {

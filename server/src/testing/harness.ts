@@ -8,6 +8,7 @@ import { buildApp, type BuildOptions } from '../app';
 import type { AppContext } from '../context';
 import type { Envelope } from '../envelope';
 import { loadSettings, type Settings } from '../settings';
+import type { UserRecord } from '../services/accounts';
 
 /** A clock the test moves by hand. */
 export class TestClock {
@@ -104,14 +105,8 @@ export async function requestCode(service: TestService, phone: string): Promise<
   return outbox.data.code;
 }
 
-export interface SignedIn {
-  id: number;
-  nick: string;
-  phone: string;
-  photo_path: string;
-  token: string;
-  isAgreeRules: boolean;
-}
+/** The login's answer: the user record with his session token. */
+export type SignedIn = UserRecord;
 
 /** Signs in (creating the user when new) and returns the user record. */
 export async function signIn(service: TestService, phone: string): Promise<SignedIn> {
