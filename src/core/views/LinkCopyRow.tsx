@@ -55,7 +55,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: dw(12),
     minHeight: dh(44),
   },
-  link: { flex: 1, fontSize: df(13), lineHeight: df(19), color: colors.text2 },
+  // minWidth 0 lets a long link without spaces wrap inside the strip instead of pushing
+  // "复制" out of it.
+  link: { flex: 1, minWidth: 0, fontSize: df(13), lineHeight: df(19), color: colors.text2 },
   copy: { flexDirection: 'row', alignItems: 'center', marginLeft: dw(10) },
   copyIcon: { width: dw(14), height: dw(14), marginRight: dw(3) },
   copyText: { fontSize: df(13), color: colors.text2 },

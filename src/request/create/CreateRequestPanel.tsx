@@ -98,7 +98,7 @@ export function CreateRequestPanelView({ link }: Props) {
               <CloseButton onPress={panel.close} />
             </View>
             <View style={styles.linkBox}>
-              <Text style={styles.link} testID="create-link">
+              <Text style={styles.link} numberOfLines={2} testID="create-link">
                 {link}
               </Text>
             </View>
@@ -120,7 +120,7 @@ export function CreateRequestPanelView({ link }: Props) {
             />
             <View style={styles.costRow}>
               <Text style={styles.costLabel}>消耗星豆</Text>
-              <Text style={styles.cost} numberOfLines={1} testID="create-cost">
+              <Text style={styles.cost} testID="create-cost">
                 {panel.cost}
               </Text>
               <Image source={assetImage('icon_xingdou')} style={styles.coin} />
@@ -196,9 +196,11 @@ const styles = StyleSheet.create({
   },
   unit: { marginLeft: dw(8), fontSize: df(14), color: colors.text2 },
   costRow: { flexDirection: 'row', alignItems: 'center', marginTop: dh(18) },
-  costLabel: { fontSize: df(15), color: colors.title, fontWeight: '500' },
+  costLabel: { flexShrink: 0, fontSize: df(15), color: colors.title, fontWeight: '500' },
+  // A very long cost wraps rather than being cut: the whole number always shows.
   cost: {
     flexShrink: 1,
+    minWidth: 0,
     marginLeft: dw(10),
     fontSize: df(20),
     fontWeight: 'bold',
