@@ -11,6 +11,7 @@
 //
 // --reuse serves the builds left in the temporary folder by an earlier run instead of building.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -20,7 +21,11 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 const root = join(__dirname, '..');
-const outDir = join(tmpdir(), 'tuvoli-first-screen-bench');
+// one folder per checkout, so two checkouts on one machine never serve each other's builds
+const outDir = join(
+  tmpdir(),
+  `tuvoli-first-screen-bench-${createHash('sha256').update(root).digest('hex').slice(0, 8)}`,
+);
 const runs = Number(process.argv.find((arg) => /^\d+$/.test(arg)) ?? 11);
 const reuse = process.argv.includes('--reuse');
 const RATES = [1, 4];

@@ -6,10 +6,12 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
+import { useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootStack } from '../src/app/RootStack';
 import type { RouteName, ScreenEntry } from '../src/app/routes';
+import { AppStartup, StartupContext } from '../src/app/splash/appStartup';
 import { LoadingHost } from '../src/core/feedback/loading';
 import { ToastHost } from '../src/core/feedback/toast';
 import { navigationRef } from '../src/core/nav/navigation';
@@ -20,15 +22,23 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** A fresh start for each rendered app, as the root gives one to each app run. */
+function StartupProvider({ children }: { children: ReactNode }) {
+  const [startup] = useState(() => new AppStartup());
+  return <StartupContext.Provider value={startup}>{children}</StartupContext.Provider>;
+}
+
 export function renderApp(
   initialRouteName: RouteName = 'Splash',
   entries: readonly ScreenEntry[] = placeholderScreens,
 ) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer ref={navigationRef}>
-        <RootStack entries={entries} initialRouteName={initialRouteName} />
-      </NavigationContainer>
+      <StartupProvider>
+        <NavigationContainer ref={navigationRef}>
+          <RootStack entries={entries} initialRouteName={initialRouteName} />
+        </NavigationContainer>
+      </StartupProvider>
       <LoadingHost />
       <ToastHost />
     </SafeAreaProvider>,

@@ -1,6 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
-import { Dimensions, InteractionManager, StyleSheet } from 'react-native';
+import { lazy, Suspense, useCallback, useState, useSyncExternalStore } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -9,14 +8,19 @@ import {
 
 import { LoadingHost } from '../core/feedback/loading';
 import { ToastHost } from '../core/feedback/toast';
-import { startAppLinks } from '../core/nav/appLinks';
-import { navigationRef } from '../core/nav/navigation';
 import { AdHost } from '../rewards/ads/AdHost';
 import { GestureRoot } from './GestureRoot';
-import { preloadScreens } from './lazyScreen';
-import { documentTitle, RootChrome, useRootTheme } from './rootConfig';
-import { RootStack } from './RootStack';
-import { screens } from './screens';
+import { RootChrome } from './rootConfig';
+import { AppStartup, StartupContext } from './splash/appStartup';
+import { StartStage } from './splash/StartStage';
+
+/**
+ * The navigator and every screen: their code loads once the start's first picture is drawn (the
+ * browser build keeps it out of the first bundle).
+ */
+const AppNavigation = lazy(() =>
+  import('./AppNavigation').then((module) => ({ default: module.AppNavigation })),
+);
 
 /**
  * Phones know the safe area before the first frame; the browser measures it only after its
@@ -29,22 +33,28 @@ function startMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
-/** The application root: the navigation stack, with the toast and loading hosts above it. */
+/**
+ * The application root: the start stage (the splash and, on a first start, the agreement dialog)
+ * drawn at once, the navigation stack below it once its code is in, and the toast and loading
+ * hosts above both. The stage steps down when the navigator has taken the start over.
+ */
 export default function App() {
-  const theme = useRootTheme();
-  useEffect(() => startAppLinks(), []);
-  useEffect(() => {
-    // the other screens' code follows once the first screen has drawn
-    const task = InteractionManager.runAfterInteractions(preloadScreens);
-    return () => task.cancel();
-  }, []);
+  const [startup] = useState(() => new AppStartup());
+  const [navigatorWanted, setNavigatorWanted] = useState(false);
+  const handedOver = useSyncExternalStore(startup.subscribe, () => startup.view.handedOver);
+  const loadNavigator = useCallback(() => setNavigatorWanted(true), []);
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={startMetrics()}>
         <RootChrome />
-        <NavigationContainer ref={navigationRef} theme={theme} documentTitle={documentTitle}>
-          <RootStack entries={screens} />
-        </NavigationContainer>
+        <StartupContext.Provider value={startup}>
+          {navigatorWanted ? (
+            <Suspense fallback={null}>
+              <AppNavigation />
+            </Suspense>
+          ) : null}
+          {handedOver ? null : <StartStage onDrawn={loadNavigator} />}
+        </StartupContext.Provider>
         <AdHost />
         <LoadingHost />
         <ToastHost />

@@ -1,11 +1,11 @@
 /**
- * The root's fixed settings: the window title, the one interface locale, the theme, and the
- * status bar. Sizes follow the 375 × 812 design through the design units, which need no set-up.
+ * The root's fixed settings: the window title, the one interface locale and the status bar (the
+ * theme is the navigator's, in rootTheme). Sizes follow the 375 × 812 design through the design
+ * units, which need no set-up.
  */
-import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { Platform, useColorScheme } from 'react-native';
+import { Platform } from 'react-native';
 
 /** The window (and browser tab) title. */
 export const APP_TITLE = 'Tuvoli';
@@ -15,18 +15,6 @@ export const APP_LOCALE = { languageCode: 'zh', countryCode: 'CH', tag: 'zh-CH' 
 
 /** The navigation's document title: always the app's title, whatever the route. */
 export const documentTitle = { formatter: () => APP_TITLE };
-
-/**
- * The theme follows the system's light or dark setting. The app defines one palette only, so a
- * dark setting keeps the default light theme (as the toolkit does when no dark theme is given)
- * instead of drawing dark pages under screens designed on white.
- */
-const themes: { light: Theme; dark?: Theme } = { light: DefaultTheme };
-
-export function useRootTheme(): Theme {
-  const scheme = useColorScheme();
-  return (scheme === 'dark' ? themes.dark : undefined) ?? themes.light;
-}
 
 /** Sets the browser tab's title once; on a phone the title comes from the app config. */
 function useWindowTitle(): void {

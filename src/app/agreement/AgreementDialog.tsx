@@ -1,89 +1,22 @@
 /**
- * The first-run summary of the user agreement and the privacy policy. Neither a tap outside nor
- * the back key closes it: "同意" closes it with a result, "不同意" ends the app where the platform
- * allows it. The document names in the text open the policy pages above the dialog.
+ * The first-run summary of the user agreement and the privacy policy, as a route. Neither a tap
+ * outside nor the back key closes it: "同意" closes it with a result, "不同意" ends the app where
+ * the platform allows it. The document names in the text open the policy pages above the dialog.
  */
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-
-import { colors } from '../../core/design/colors';
-import { df, dh, dw } from '../../core/design/units';
 import { DialogFrame } from '../../core/nav/DialogFrame';
 import { closePage, pushPage } from '../../core/nav/navigation';
-import { exitProcess } from '../../core/platform/processExit';
-import { POLICY_PRIVACY, POLICY_USER_AGREEMENT } from '../policy/policyKinds';
-import { KeywordText } from './KeywordText';
-import { AGREEMENT_SUMMARY, PRIVACY_POLICY_KEYWORD, USER_AGREEMENT_KEYWORD } from './summaryText';
-
-const KEYWORDS = [USER_AGREEMENT_KEYWORD, PRIVACY_POLICY_KEYWORD];
+import { AgreementPanel } from './AgreementPanel';
 
 /** The value the dialog hands back when the user accepts. */
 export const AGREEMENT_ACCEPTED = '';
 
-function openDocument(keyword: string): void {
-  void pushPage('Policy', {
-    kind: keyword === PRIVACY_POLICY_KEYWORD ? POLICY_PRIVACY : POLICY_USER_AGREEMENT,
-  });
-}
-
 export function AgreementDialog() {
-  const screen = useWindowDimensions();
   return (
     <DialogFrame blockBack testID="agreementDialog">
-      <View style={[styles.panel, { width: screen.width * 0.8, height: screen.height * 0.6 }]}>
-        <View style={styles.header}>
-          <Text style={styles.title}>用户隐私政策概要</Text>
-        </View>
-        <View style={styles.divider} />
-        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-          <KeywordText
-            text={AGREEMENT_SUMMARY}
-            keywords={KEYWORDS}
-            keywordStyle={styles.keyword}
-            onKeywordTap={openDocument}
-            style={styles.summary}
-            testID="agreementSummary"
-          />
-        </ScrollView>
-        <View style={styles.divider} />
-        <View style={styles.buttons}>
-          <Pressable
-            style={styles.button}
-            onPress={exitProcess}
-            accessibilityRole="button"
-            testID="agreementRefuse"
-          >
-            <Text style={styles.refuseText}>不同意</Text>
-          </Pressable>
-          <View style={styles.verticalDivider} />
-          <Pressable
-            style={[styles.button, styles.accept]}
-            onPress={() => closePage(AGREEMENT_ACCEPTED)}
-            accessibilityRole="button"
-            testID="agreementAccept"
-          >
-            <Text style={styles.acceptText}>同意</Text>
-          </Pressable>
-        </View>
-      </View>
+      <AgreementPanel
+        onAccept={() => closePage(AGREEMENT_ACCEPTED)}
+        onOpenPolicy={(kind) => void pushPage('Policy', { kind })}
+      />
     </DialogFrame>
   );
 }
-
-const RADIUS = 10;
-
-const styles = StyleSheet.create({
-  panel: { backgroundColor: colors.white, borderRadius: RADIUS, overflow: 'hidden' },
-  header: { height: dh(45), alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: df(16), fontWeight: 'bold', color: colors.title },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-  body: { flex: 1 },
-  bodyContent: { padding: dw(8) },
-  summary: { fontSize: df(14), lineHeight: df(22), color: colors.title },
-  keyword: { color: '#FF0000' },
-  buttons: { height: dh(45), flexDirection: 'row' },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  verticalDivider: { width: 1, backgroundColor: colors.divider },
-  refuseText: { fontSize: df(15), color: colors.title },
-  accept: { backgroundColor: colors.primary, borderBottomRightRadius: RADIUS },
-  acceptText: { fontSize: df(15), color: colors.white },
-});

@@ -1,16 +1,14 @@
 /**
  * The first screen of every start: the launch picture with the splash advertisement over it,
  * and, on a first start, the agreement dialog above both. It leaves by replacing the stack.
+ * Until the navigator is up, the root's start stage draws the same picture (see StartStage).
  */
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { assetImage } from '../../core/design/assets';
 import { colors } from '../../core/design/colors';
 import { SplashAdView } from '../../rewards/ads/SplashAdView';
+import { LaunchPicture } from './LaunchPicture';
 import { useStartup } from './useStartup';
-
-/** The launch picture's own proportions (1125 × 2436). */
-const LAUNCH_RATIO = 2436 / 1125;
 
 export function SplashScreen() {
   const { width, height } = useWindowDimensions();
@@ -18,15 +16,7 @@ export function SplashScreen() {
   const hideLaunch = view.adShown && view.agreed;
   return (
     <View style={styles.screen} testID="splashScreen">
-      {hideLaunch ? null : (
-        <Image
-          source={assetImage('launch_img')}
-          style={{ width, height: width * LAUNCH_RATIO }}
-          resizeMode="stretch"
-          accessibilityIgnoresInvertColors
-          testID="launchImage"
-        />
-      )}
+      {hideLaunch ? null : <LaunchPicture />}
       {view.adViewReady ? (
         <View style={StyleSheet.absoluteFill}>
           <SplashAdView width={width} height={height} {...adCallbacks} />

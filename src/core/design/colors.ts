@@ -22,6 +22,8 @@ export const colors = {
   black: '#000000',
   /** Toast background: black at 38 %. */
   toast: 'rgba(0,0,0,0.38)',
+  /** The dimming behind a dialog: black at 54 %, fading in with it. */
+  dialogDim: 'rgba(0,0,0,0.54)',
   /** The dimmed area behind bottom sheets and the top panel: black at 50 %. */
   backdrop: 'rgba(0,0,0,0.5)',
 } as const;

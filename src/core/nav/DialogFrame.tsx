@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 
+import { colors } from '../design/colors';
 import { OverlayBackdrop } from './OverlayBackdrop';
 import { useBlockBack } from './useBlockBack';
-
-/** The dimming behind a dialog (black at 54 %), fading in with it. */
-export const DIALOG_DIM = 'rgba(0,0,0,0.54)';
 
 type Props = {
   children: ReactNode;
@@ -26,7 +24,7 @@ export function DialogFrame({
   closeOnBackdrop = false,
   onBackdropPress,
   blockBack = false,
-  dim = DIALOG_DIM,
+  dim = colors.dialogDim,
   testID,
 }: Props) {
   useBlockBack(blockBack);

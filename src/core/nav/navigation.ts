@@ -17,7 +17,13 @@ import {
 
 import type { RootStackParamList, RouteName } from '../../app/routes';
 import { debugLog } from '../log';
-import { forgetTransitionFor, markDefaultTransition, markFromBottomTransition } from './routeKinds';
+import { plugInNavigation } from './earlyNavigation';
+import {
+  forgetTransitionFor,
+  markDefaultTransition,
+  markFromBottomTransition,
+  markStillTransition,
+} from './routeKinds';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -38,9 +44,17 @@ const results = new Map<string, unknown>();
 const pending: {
   name: RouteName;
   knownKeys: Set<string>;
-  transition: 'page' | 'default';
+  transition: OpenTransition;
   resolve: Resolver;
 }[] = [];
+
+/** How an opened route comes in: its kind's own way, the platform's default, or already in place. */
+type OpenTransition = 'page' | 'default' | 'still';
+
+function markTransition(key: string, transition: OpenTransition): void {
+  if (transition === 'default') markDefaultTransition(key);
+  else if (transition === 'still') markStillTransition(key);
+}
 
 type AnyState = NavigationState | PartialState<NavigationState> | undefined;
 
@@ -82,7 +96,7 @@ function bindPending(state: AnyState): void {
     );
     if (fresh?.key) {
       pending.splice(i, 1);
-      if (entry.transition === 'default') markDefaultTransition(fresh.key);
+      markTransition(fresh.key, entry.transition);
       resolvers.set(fresh.key, entry.resolve);
     }
   }
@@ -102,7 +116,7 @@ function onStateChange(state: AnyState): void {
 
 navigationRef.addListener('state', (event) => onStateChange(event.data.state as AnyState));
 
-function open(name: RouteName, params: object | undefined, transition: 'page' | 'default') {
+function open(name: RouteName, params: object | undefined, transition: OpenTransition) {
   if (!navigationRef.isReady()) {
     debugLog(`navigation not ready, ${name} not opened`);
     return Promise.resolve(undefined);
@@ -112,7 +126,7 @@ function open(name: RouteName, params: object | undefined, transition: 'page' | 
     navigationRef.dispatch(StackActions.push(name, params));
     const top = topRoute();
     if (top && top.name === name && !before.has(top.key)) {
-      if (transition === 'default') markDefaultTransition(top.key);
+      markTransition(top.key, transition);
       resolvers.set(top.key, resolve);
     } else {
       pending.push({ name, knownKeys: before, transition, resolve });
@@ -136,6 +150,17 @@ export function pushPage<N extends RouteName>(name: N, ...args: ParamsArg<N>): P
 export function openPage<N extends RouteName>(name: N, ...args: ParamsArg<N>): Promise<unknown> {
   if (topRoute()?.name === name) return Promise.resolve(undefined);
   return open(name, args[0] as object | undefined, 'default');
+}
+
+/**
+ * Pushes a route that is already on screen, drawn by the start before the navigator was up: it
+ * comes in without a transition. Resolves as `pushPage` does.
+ */
+export function showDrawnPage<N extends RouteName>(
+  name: N,
+  ...args: ParamsArg<N>
+): Promise<unknown> {
+  return open(name, args[0] as object | undefined, 'still');
 }
 
 /**
@@ -171,6 +196,8 @@ export function resetTo<N extends RouteName>(name: N, ...args: ParamsArg<N>): vo
   );
 }
 
+plugInNavigation({ resetTo: (name) => resetTo(name) });
+
 /**
  * Closes the top route, handing `result` to whoever opened it. The last route of the stack is
  * never closed.
@@ -183,6 +210,18 @@ export function closePage(result?: unknown): void {
   if (!top || !navigationRef.canGoBack()) return;
   if (result !== undefined) results.set(top.key, result);
   navigationRef.dispatch(StackActions.pop());
+}
+
+/** Resolves once the navigation container is mounted and takes commands. */
+export function navigationReady(): Promise<void> {
+  if (navigationRef.isReady()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const onReady = () => {
+      navigationRef.removeListener('ready', onReady);
+      resolve();
+    };
+    navigationRef.addListener('ready', onReady);
+  });
 }
 
 /** The name of the route on top of the stack, if the navigator is mounted. */

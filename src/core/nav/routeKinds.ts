@@ -21,11 +21,16 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 
+import {
+  DIALOG_TRANSITION_MS,
+  PAGE_TRANSITION_MS,
+  SHEET_TRANSITION_MS,
+} from './transitionTimes';
+
 export type RouteKind = 'page' | 'default' | 'dialog' | 'sheet' | 'topPanel';
 
-export const PAGE_TRANSITION_MS = 500;
-export const DIALOG_TRANSITION_MS = 200;
-export const SHEET_TRANSITION_MS = 500;
+export { DIALOG_TRANSITION_MS, PAGE_TRANSITION_MS, SHEET_TRANSITION_MS };
+
 /** The dimming of the screen behind a sheet or the top panel. */
 export const SHEET_BACKDROP_OPACITY = 0.5;
 
@@ -124,10 +129,19 @@ export function markFromBottomTransition(key: string): void {
   fromBottomKeys.add(key);
 }
 
+/** Route keys of routes that come in without a transition (already drawn when pushed). */
+const stillKeys = new Set<string>();
+
+/** Marks a route (by key) as coming in, and leaving, without a transition. */
+export function markStillTransition(key: string): void {
+  stillKeys.add(key);
+}
+
 /** Forgets a route that left the stack. */
 export function forgetTransitionFor(key: string): void {
   defaultTransitionKeys.delete(key);
   fromBottomKeys.delete(key);
+  stillKeys.delete(key);
 }
 
 /** A page sliding in from the bottom edge with the page timing and curve. */
@@ -147,11 +161,13 @@ export function optionsForKind(kind: RouteKind): StackNavigationOptions {
 
 /**
  * The stack `options` of a registered screen: those of its kind, the platform's default
- * transition for a page that was opened with `openPage`, or the slide from the bottom edge for a
- * page that replaced another from below (`replacePage` with 'fromBottom').
+ * transition for a page that was opened with `openPage`, the slide from the bottom edge for a
+ * page that replaced another from below (`replacePage` with 'fromBottom'), or none for a route
+ * pushed when it was already drawn (`showDrawnPage`).
  */
 export function screenOptions(kind: RouteKind) {
   return ({ route }: { route: { key: string } }): StackNavigationOptions => {
+    if (stillKeys.has(route.key)) return { ...optionsForKind(kind), animation: 'none' };
     if (kind === 'page' && fromBottomKeys.has(route.key)) return fromBottomPage;
     return kind === 'page' && defaultTransitionKeys.has(route.key)
       ? optionsForKind('default')

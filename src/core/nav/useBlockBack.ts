@@ -1,16 +1,14 @@
 /**
  * Blocks the hardware back key while `blocked` is true and the route that holds the caller is
  * the focused one (a dialog that the back key must not close). A page opened above that route
- * gets the key as usual: its blocker stands down while it is covered. The listener registered
- * last runs first, so it runs before the navigator's own one. In the browser the same block keeps
- * the browser's back button from closing the route (see browserHistory.web.ts). Outside a
- * navigator the caller counts as focused.
+ * gets the key as usual: its blocker stands down while it is covered. In the browser the same
+ * block keeps the browser's back button from closing the route (see browserHistory.web.ts).
+ * Outside a navigator the caller counts as focused.
  */
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
-import { BackHandler } from 'react-native';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 
-import { holdBackBlock } from './backBlock';
+import { useBackKeyBlock } from './useBackKeyBlock';
 
 /** Whether the route holding the caller is the focused one, kept up to date. */
 function useRouteFocused(): boolean {
@@ -32,14 +30,5 @@ function useRouteFocused(): boolean {
 
 export function useBlockBack(blocked: boolean): void {
   const focused = useRouteFocused();
-  const active = blocked && focused;
-  useEffect(() => {
-    if (!active) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    const release = holdBackBlock();
-    return () => {
-      subscription.remove();
-      release();
-    };
-  }, [active]);
+  useBackKeyBlock(blocked && focused);
 }

@@ -14,7 +14,7 @@
 import { unbindPushAlias } from '../../app/push/push';
 import { encodeUserModel, fillUserModel, type UserModel } from '../../records/user';
 import { debugLog } from '../log';
-import { resetTo } from '../nav/navigation';
+import { resetToEarly } from '../nav/earlyNavigation';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secureStore';
 
@@ -139,7 +139,7 @@ async function signOut(): Promise<void> {
   currentUser.token = undefined;
   unbindPushAlias(currentUser.phone ?? '');
   await saveUser();
-  resetTo('Login');
+  resetToEarly('Login');
 }
 
 /** Resolves when every queued device write has finished (for tests and orderly shutdown). */
