@@ -1,4 +1,11 @@
-import { lazy, Suspense, useCallback, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import {
   initialWindowMetrics,
@@ -7,6 +14,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { LoadingHost } from '../core/feedback/loading';
+import { debugLog } from '../core/log';
 import { ToastHost } from '../core/feedback/toast';
 import { AdHost } from '../rewards/ads/AdHost';
 import { GestureRoot } from './GestureRoot';
@@ -14,13 +22,26 @@ import { RootChrome } from './rootConfig';
 import { AppStartup, StartupContext } from './splash/appStartup';
 import { StartStage } from './splash/StartStage';
 
+/** How long a failed load of the navigator's code waits before it is tried again. */
+const RETRY_MS = 2000;
+
 /**
- * The navigator and every screen: their code loads once the start's first picture is drawn (the
- * browser build keeps it out of the first bundle).
+ * The navigator and every screen: the browser build keeps their code out of the first bundle and
+ * loads it once the start's first picture is drawn. A failed load (the network) is tried again
+ * while the start stage stays on screen.
  */
-const AppNavigation = lazy(() =>
-  import('./AppNavigation').then((module) => ({ default: module.AppNavigation })),
-);
+function loadAppNavigation(): Promise<{ default: ComponentType }> {
+  return import('./AppNavigation').then(
+    (module) => ({ default: module.AppNavigation }),
+    async (error: unknown) => {
+      debugLog(`navigation code not loaded, trying again: ${String(error)}`);
+      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+      return loadAppNavigation();
+    },
+  );
+}
+
+const AppNavigation = lazy(loadAppNavigation);
 
 /**
  * Phones know the safe area before the first frame; the browser measures it only after its

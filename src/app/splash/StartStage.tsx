@@ -5,7 +5,7 @@
  * route (and dialog route) draw the same picture. The splash advertisement is drawn by the
  * splash route only.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../core/design/colors';
@@ -49,7 +49,7 @@ export function StartStage({ onDrawn }: Props) {
 
 /** The agreement dialog on the stage: the dialog route's look, fading in over 200 ms. */
 function StageAgreement({ startup }: { startup: AppStartup }) {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   useBackKeyBlock(true);
   useEffect(() => {
     startup.stageDialog('entering');

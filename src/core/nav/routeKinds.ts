@@ -21,11 +21,7 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 
-import {
-  DIALOG_TRANSITION_MS,
-  PAGE_TRANSITION_MS,
-  SHEET_TRANSITION_MS,
-} from './transitionTimes';
+import { DIALOG_TRANSITION_MS, PAGE_TRANSITION_MS, SHEET_TRANSITION_MS } from './transitionTimes';
 
 export type RouteKind = 'page' | 'default' | 'dialog' | 'sheet' | 'topPanel';
 
