@@ -9,6 +9,7 @@ import {
   HELP_SUBMITTED,
   TASK_RUNNING,
 } from '../db/tasksSchema';
+import { listCountDifferences } from './tasks/listCounts';
 
 /** One figure that differs from what the ledger or the helps say it must be. */
 export interface LedgerDifference {
@@ -43,15 +44,19 @@ function differences(subject: string, rows: Figure[]): LedgerDifference[] {
  *   task, or what its waiting submissions still need once it has ended;
  * - `finish_num` counts the approved helps, `taken` the helps holding a place;
  * - every approved help was paid exactly once, the task's reward, and nothing else was paid;
- *   an approval an operator reversed has its payment undone by one "unpay" and one "unearn".
+ *   an approval an operator reversed has its payment undone by one "unpay" and one "unearn";
+ * - every count the lists keep (`list_counts`) equals a count of the rows.
  */
 export function checkLedger(db: Db): Promise<LedgerDifference[]> {
   // One snapshot, so that every figure is read from the same moment while the service keeps
   // writing, and without holding up its writes.
-  return inReadTransaction(db, (trx) => ledgerDifferences(trx));
+  return inReadTransaction(db, async (trx) => [
+    ...(await ledgerDifferences(trx)),
+    ...(await listCountDifferences(trx)),
+  ]);
 }
 
-/** The check itself, on the reads of `db` (a snapshot, for figures of one moment). */
+/** The ledger's part of the check, on the reads of `db` (a snapshot, for figures of one moment). */
 export async function ledgerDifferences(db: Trx): Promise<LedgerDifference[]> {
   const found: LedgerDifference[] = [];
 

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 
 import type { Db } from '../../db/connection';
 import type { Database } from '../../db/schema';
-import type { Trx } from '../../db/transaction';
+import { inTransaction, type Trx } from '../../db/transaction';
 import type { ListCountsTable } from '../../db/tasksSchema';
 
 // The row counts of the lists, kept in `list_counts` and changed in the same transaction as the
@@ -123,30 +123,76 @@ const actualCounts = sql<{ list: string; owner_id: number; status: number; n: nu
   union all
   select 'task_helps', task_id, status, count(*) from helps group by task_id, status`;
 
+/** A kept count that differs from a count of the rows. */
+export interface CountDifference {
+  /** Which count, for example "list count helps of user 7 in status 2". */
+  subject: string;
+  expected: number;
+  actual: number;
+}
+
+/** How the subject of every kept count's difference begins. */
+const COUNT_SUBJECT = 'list count ';
+
+/** What one kept count counts, in words an operator can look up. */
+function countSubject(list: string, ownerId: number, status: number): string {
+  switch (list) {
+    case 'open':
+      return ownerId === 0
+        ? `${COUNT_SUBJECT}open tasks`
+        : `${COUNT_SUBJECT}open tasks of user ${ownerId}`;
+    case 'tasks':
+      return `${COUNT_SUBJECT}tasks of user ${ownerId} in status ${status}`;
+    case 'helps':
+      return `${COUNT_SUBJECT}helps of user ${ownerId} in status ${status}`;
+    default:
+      return `${COUNT_SUBJECT}helps on task ${ownerId} in status ${status}`;
+  }
+}
+
 /**
- * Compares every kept count with a count of the rows and lists each that differs, as
- * "helps 7 2: 应为 3，实为 4". Empty when all agree.
+ * Compares every kept count with a count of the rows, in the database (a count missing on
+ * either side is 0), and lists each that differs. Empty when all agree. Run it inside a read
+ * transaction for counts of one moment.
  */
-export async function listCountDifferences(db: Db | Trx): Promise<string[]> {
-  const key = (row: { list: string; owner_id: number; status: number }) =>
-    `${row.list} ${row.owner_id} ${row.status}`;
-  const kept = new Map<string, number>();
-  for (const row of await db.selectFrom('list_counts').selectAll().execute()) {
-    kept.set(key(row), Number(row.n));
-  }
-  const actual = new Map<string, number>();
-  for (const row of (await actualCounts.execute(db)).rows) actual.set(key(row), Number(row.n));
-  const differences: string[] = [];
-  for (const name of new Set([...kept.keys(), ...actual.keys()])) {
-    const expected = actual.get(name) ?? 0;
-    const found = kept.get(name) ?? 0;
-    if (expected !== found) differences.push(`${name}: 应为 ${expected}，实为 ${found}`);
-  }
-  return differences.sort();
+export async function listCountDifferences(db: Db | Trx): Promise<CountDifference[]> {
+  const found = await sql<{
+    list: string;
+    owner_id: number;
+    status: number;
+    expected: number;
+    actual: number;
+  }>`
+    select coalesce(k.list, a.list) as list, coalesce(k.owner_id, a.owner_id) as owner_id,
+      coalesce(k.status, a.status) as status, coalesce(a.n, 0) as expected,
+      coalesce(k.n, 0) as actual
+    from list_counts k full outer join (${actualCounts}) a
+      on a.list = k.list and a.owner_id = k.owner_id and a.status = k.status
+    where coalesce(a.n, 0) <> coalesce(k.n, 0)
+    order by 1, 2, 3`.execute(db);
+  return found.rows.map((row) => ({
+    subject: countSubject(row.list, Number(row.owner_id), Number(row.status)),
+    expected: Number(row.expected),
+    actual: Number(row.actual),
+  }));
 }
 
 /** Sets every kept count from a count of the rows, for data written around the service. */
 export async function recountLists(trx: Trx): Promise<void> {
   await trx.deleteFrom('list_counts').execute();
   await sql`insert into list_counts (list, owner_id, status, n) ${actualCounts}`.execute(trx);
+}
+
+/** Whether a difference `checkLedger` found is one of a kept count (which a recount mends). */
+export function isCountDifference(difference: { subject: string }): boolean {
+  return difference.subject.startsWith(COUNT_SUBJECT);
+}
+
+/**
+ * Sets every kept count from a count of the rows in one transaction, beside a running service:
+ * a writer that changes a count meanwhile is ordered before or after it, as any two state
+ * changes are. The tasks and helps are read in full, so it costs what the check's own count does.
+ */
+export function repairListCounts(db: Db): Promise<void> {
+  return inTransaction(db, (trx) => recountLists(trx));
 }
