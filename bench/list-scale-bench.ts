@@ -2,14 +2,16 @@
 // helps in proportion) and prints, for page 1 and page 100 of every list and for the home, the
 // p50 at each size and the ratio of the largest size to the smallest.
 //
-//   npx tsx bench/list-scale-bench.ts [sizes=10000,100000,1000000]
+//   npx tsx bench/list-scale-bench.ts [sqlite|postgres] [sizes=10000,100000,1000000]
 //
-// The engine is the service's: SQLite in a fresh data folder, or the database named by
-// TUVOLI_DATABASE_URL (emptied before each size). The probe user's own lists grow with the data
-// too (1 % of the tasks are his, he helped 1 % of them, his largest request has N / 1000 + 80
-// helpers), so a list that costs what the user's own rows cost shows up as well. KEEP=1 keeps
-// each SQLite data folder, for looking at query plans.
+// SQLite runs in a fresh data folder per size. PostgreSQL runs on the database TUVOLI_DATABASE_URL
+// names, or else on a throwaway server started here (scripts/postgres.mjs, set up for bulk
+// loads); its tables are emptied with TRUNCATE before each size. The probe user's own lists grow
+// with the data too (1 % of the tasks are his, he helped 1 % of them, his largest request has
+// N / 1000 + 80 helpers), so a list that costs what the user's own rows cost shows up as well.
+// KEEP=1 keeps each SQLite data folder, for looking at query plans.
 import { rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
 
 import { buildApp } from '../server/src/app';
 import { sql } from 'kysely';
@@ -19,8 +21,11 @@ import { inTransaction, type Trx } from '../server/src/db/transaction';
 import { recountLists } from '../server/src/services/tasks/listCounts';
 import { TestClock, testSettings, type TestService } from '../server/src/testing/harness';
 import { addPerson, type Person } from '../server/src/testing/people';
+import { findPostgresBin, startPostgres } from '../scripts/postgres.mjs';
 
-const sizes = (process.argv[2] ?? '10000,100000,1000000').split(',').map(Number);
+const engineArg = process.argv[2] === 'postgres' || process.argv[2] === 'sqlite' ? 2 : 1;
+const engine = engineArg === 2 ? process.argv[2] : 'sqlite';
+const sizes = (process.argv[engineArg + 1] ?? '10000,100000,1000000').split(',').map(Number);
 /** Samples per figure, and the most time spent on one figure. */
 const SAMPLES = 200;
 const BUDGET_MS = 3000;
@@ -147,10 +152,16 @@ async function seed(trx: Trx, probeId: number, size: number): Promise<{ probeTas
   return { probeTask: taskId(0) };
 }
 
+/**
+ * Empties the tables of an earlier size. TRUNCATE, not DELETE: after a DELETE, autovacuum finds
+ * the tables empty but cannot cut their pages off while the next size is seeded, and records
+ * "no rows in many pages"; the foreign-key checks of the next load, planned on that, then read
+ * a whole index of tasks for every help inserted (the load of 1M tasks never ended).
+ */
 async function clearAll(db: Db): Promise<void> {
-  await inTransaction(db, async (trx) => {
-    for (const table of TABLES) await trx.deleteFrom(table).execute();
-  });
+  await sql`truncate table ${sql.join(TABLES.map((table) => sql.table(table)))} restart identity cascade`.execute(
+    db,
+  );
 }
 
 /** The p50 in ms of `call`, after a warm-up. */
@@ -200,8 +211,7 @@ function figures(): Figure[] {
   return list;
 }
 
-async function measureSize(size: number): Promise<Map<string, number>> {
-  const url = process.env.TUVOLI_DATABASE_URL;
+async function measureSize(size: number, url: string | undefined): Promise<Map<string, number>> {
   const settings = testSettings({
     TUVOLI_DEMO_DATA: '0',
     ...(url ? { TUVOLI_DATABASE_URL: url } : {}),
@@ -219,14 +229,15 @@ async function measureSize(size: number): Promise<Map<string, number>> {
     },
   };
   try {
-    if (process.env.TUVOLI_DATABASE_URL) await clearAll(ctx.db);
+    if (url) await clearAll(ctx.db);
     if (process.env.KEEP) console.log(`data folder kept: ${settings.dataDir}`);
     const probe = await addPerson(service);
     const t0 = performance.now();
     const { probeTask } = await inTransaction(ctx.db, (trx) => seed(trx, probe.id, size));
-    // PostgreSQL's autovacuum would gather the planner's statistics after such a load; a
-    // benchmark cannot wait for it. (SQLite runs without statistics, as the service does.)
-    if (engineOf(ctx.db) === 'postgres') await sql`analyze`.execute(ctx.db);
+    // PostgreSQL's autovacuum would gather the planner's statistics and mark the pages all
+    // visible (for index-only scans) after such a load; a benchmark cannot wait for it.
+    // (SQLite runs without statistics, as the service does.)
+    if (engineOf(ctx.db) === 'postgres') await sql`vacuum (analyze)`.execute(ctx.db);
     console.log(`${size} tasks seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
     const results = new Map<string, number>();
     for (const [name, call] of figures()) {
@@ -238,19 +249,43 @@ async function measureSize(size: number): Promise<Map<string, number>> {
   }
 }
 
+/** A throwaway PostgreSQL server for the run, set up for loading a million rows at once. */
+async function throwawayServer(): Promise<Awaited<ReturnType<typeof startPostgres>>> {
+  const bin = findPostgresBin();
+  if (!bin) throw new Error('no PostgreSQL binaries under /usr/lib/postgresql/*/bin');
+  return startPostgres(bin, {
+    max_wal_size: '8GB',
+    checkpoint_timeout: '30min',
+    shared_buffers: '256MB',
+    maintenance_work_mem: '256MB',
+  });
+}
+
 async function main(): Promise<void> {
-  const engine = process.env.TUVOLI_DATABASE_URL ? 'PostgreSQL' : 'SQLite';
+  // Without a named engine, TUVOLI_DATABASE_URL decides, as it does for the service.
+  let url = engine === 'sqlite' && engineArg === 2 ? undefined : process.env.TUVOLI_DATABASE_URL;
+  const server = engine === 'postgres' && !url ? await throwawayServer() : undefined;
+  if (server) url = server.url;
   const bySize = new Map<number, Map<string, number>>();
-  for (const size of sizes) bySize.set(size, await measureSize(size));
+  try {
+    for (const size of sizes) bySize.set(size, await measureSize(size, url));
+  } finally {
+    server?.stop();
+  }
   const first = bySize.get(sizes[0])!;
   const last = bySize.get(sizes[sizes.length - 1])!;
   const header = ['p50 ms', ...sizes.map((size) => `${size / 1000}k`), 'ratio'];
-  console.log(`\n${engine}, p50 of each list (limit 10) and of the home`);
-  console.log(header.map((cell, i) => (i === 0 ? cell.padEnd(22) : cell.padStart(9))).join(''));
+  const load = loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ');
+  console.log(
+    `\n${url ? 'PostgreSQL' : 'SQLite'}, p50 of each list (limit 10) and of the home (load ${load})`,
+  );
+  console.log(header.map((cell, i) => (i === 0 ? cell.padEnd(26) : cell.padStart(9))).join(''));
   for (const name of first.keys()) {
     const row = sizes.map((size) => bySize.get(size)!.get(name)!.toFixed(2).padStart(9));
     const ratio = (last.get(name)! / first.get(name)!).toFixed(2).padStart(9);
-    console.log(`${name.padEnd(22)}${row.join('')}${ratio}`);
+    console.log(`${name.padEnd(26)}${row.join('')}${ratio}`);
   }
 }
 
