@@ -4,28 +4,30 @@
 //
 //   npx tsx bench/list-scale-bench.ts [sqlite|postgres] [sizes=10000,100000,1000000]
 //
-// SQLite runs in a fresh data folder per size. PostgreSQL runs on the database TUVOLI_DATABASE_URL
-// names, or else on a throwaway server started here (scripts/postgres.mjs, set up for bulk
-// loads); its tables are emptied with TRUNCATE before each size. The probe user's own lists grow
-// with the data too (1 % of the tasks are his, he helped 1 % of them, his largest request has
-// N / 1000 + 80 helpers), so a list that costs what the user's own rows cost shows up as well.
-// KEEP=1 keeps each SQLite data folder, for looking at query plans.
+// SQLite runs in a fresh data folder per size; PostgreSQL on a throwaway server started here
+// (scripts/postgres.mjs, set up for bulk loads), one new database per size. Every size is seeded
+// first, then each figure is measured on all sizes taking turns, so the machine's other load
+// weighs on every size alike. The probe user's own lists grow with the data too (1 % of the
+// tasks are his, he helped 1 % of them, his largest request has N / 1000 + 80 helpers), so a
+// list that costs what the user's own rows cost shows up as well.
+// KEEP=1 keeps each SQLite data folder, or the PostgreSQL databases until Ctrl-C, for looking at
+// query plans.
 import { rmSync } from 'node:fs';
 import { loadavg } from 'node:os';
 
 import { buildApp } from '../server/src/app';
 import { sql } from 'kysely';
+import pg from 'pg';
 
-import { engineOf, type Db } from '../server/src/db/connection';
+import { engineOf } from '../server/src/db/connection';
 import { inTransaction, type Trx } from '../server/src/db/transaction';
 import { recountLists } from '../server/src/services/tasks/listCounts';
 import { TestClock, testSettings, type TestService } from '../server/src/testing/harness';
 import { addPerson, type Person } from '../server/src/testing/people';
 import { findPostgresBin, startPostgres } from '../scripts/postgres.mjs';
 
-const engineArg = process.argv[2] === 'postgres' || process.argv[2] === 'sqlite' ? 2 : 1;
-const engine = engineArg === 2 ? process.argv[2] : 'sqlite';
-const sizes = (process.argv[engineArg + 1] ?? '10000,100000,1000000').split(',').map(Number);
+const engine = process.argv[2] === 'postgres' ? 'postgres' : 'sqlite';
+const sizes = (process.argv[3] ?? '10000,100000,1000000').split(',').map(Number);
 /** Samples per figure, and the most time spent on one figure. */
 const SAMPLES = 200;
 const BUDGET_MS = 3000;
@@ -53,20 +55,6 @@ function random(seed: number): () => number {
     return state / 2_147_483_648;
   };
 }
-
-const TABLES = [
-  'list_counts',
-  'ledger',
-  'helps',
-  'tasks',
-  'wallets',
-  'sessions',
-  'uploads',
-  'feedback',
-  'ad_days',
-  'sms_codes',
-  'users',
-] as const;
 
 async function seed(trx: Trx, probeId: number, size: number): Promise<{ probeTask: number }> {
   const next = random(size);
@@ -152,35 +140,6 @@ async function seed(trx: Trx, probeId: number, size: number): Promise<{ probeTas
   return { probeTask: taskId(0) };
 }
 
-/**
- * Empties the tables of an earlier size. TRUNCATE, not DELETE: after a DELETE, autovacuum finds
- * the tables empty but cannot cut their pages off while the next size is seeded, and records
- * "no rows in many pages"; the foreign-key checks of the next load, planned on that, then read
- * a whole index of tasks for every help inserted (the load of 1M tasks never ended).
- */
-async function clearAll(db: Db): Promise<void> {
-  await sql`truncate table ${sql.join(TABLES.map((table) => sql.table(table)))} restart identity cascade`.execute(
-    db,
-  );
-}
-
-/** The p50 in ms of `call`, after a warm-up. */
-async function p50(call: () => Promise<{ code: number }>): Promise<number> {
-  for (let i = 0; i < 5; i += 1) {
-    const answer = await call();
-    if (answer.code !== 2000) throw new Error(`answer ${JSON.stringify(answer)}`);
-  }
-  const times: number[] = [];
-  const started = performance.now();
-  while (times.length < SAMPLES && (times.length < 5 || performance.now() - started < BUDGET_MS)) {
-    const t0 = performance.now();
-    await call();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
 type Figure = [name: string, call: (probe: Person, probeTask: number) => Promise<{ code: number }>];
 
 function figures(): Figure[] {
@@ -211,7 +170,15 @@ function figures(): Figure[] {
   return list;
 }
 
-async function measureSize(size: number, url: string | undefined): Promise<Map<string, number>> {
+/** One size's seeded service, its probe user and his largest request. */
+interface Seeded {
+  size: number;
+  service: TestService;
+  probe: Person;
+  probeTask: number;
+}
+
+async function seedSize(size: number, url: string | undefined): Promise<Seeded> {
   const settings = testSettings({
     TUVOLI_DEMO_DATA: '0',
     ...(url ? { TUVOLI_DATABASE_URL: url } : {}),
@@ -228,25 +195,40 @@ async function measureSize(size: number, url: string | undefined): Promise<Map<s
       if (!process.env.KEEP) rmSync(settings.dataDir, { recursive: true, force: true });
     },
   };
-  try {
-    if (url) await clearAll(ctx.db);
-    if (process.env.KEEP) console.log(`data folder kept: ${settings.dataDir}`);
-    const probe = await addPerson(service);
+  if (process.env.KEEP) console.log(`${size}: ${url ?? `data folder ${settings.dataDir}`}`);
+  const probe = await addPerson(service);
+  const t0 = performance.now();
+  const { probeTask } = await inTransaction(ctx.db, (trx) => seed(trx, probe.id, size));
+  // PostgreSQL's autovacuum would gather the planner's statistics and mark the pages all
+  // visible (for index-only scans) after such a load; a benchmark cannot wait for it.
+  // (SQLite runs without statistics, as the service does.)
+  if (engineOf(ctx.db) === 'postgres') await sql`vacuum (analyze)`.execute(ctx.db);
+  console.log(`${size} tasks seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  return { size, service, probe, probeTask };
+}
+
+/**
+ * The p50 in ms of one figure at every size. The sizes take turns, one call each, so a load
+ * that comes and goes on the machine falls on all of them alike.
+ */
+async function p50s(call: Figure[1], seeded: Seeded[]): Promise<number[]> {
+  const once = async (size: Seeded) => {
     const t0 = performance.now();
-    const { probeTask } = await inTransaction(ctx.db, (trx) => seed(trx, probe.id, size));
-    // PostgreSQL's autovacuum would gather the planner's statistics and mark the pages all
-    // visible (for index-only scans) after such a load; a benchmark cannot wait for it.
-    // (SQLite runs without statistics, as the service does.)
-    if (engineOf(ctx.db) === 'postgres') await sql`vacuum (analyze)`.execute(ctx.db);
-    console.log(`${size} tasks seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-    const results = new Map<string, number>();
-    for (const [name, call] of figures()) {
-      results.set(name, await p50(() => call(probe, probeTask)));
+    const answer = await call(size.probe, size.probeTask);
+    if (answer.code !== 2000) throw new Error(`answer ${JSON.stringify(answer)}`);
+    return performance.now() - t0;
+  };
+  for (const size of seeded) for (let i = 0; i < 5; i += 1) await once(size);
+  const times = seeded.map((): number[] => []);
+  const started = performance.now();
+  for (let round = 0; round < SAMPLES; round += 1) {
+    if (round >= 5 && performance.now() - started > BUDGET_MS * seeded.length) break;
+    for (let i = 0; i < seeded.length; i += 1) {
+      const turn = (i + round) % seeded.length;
+      times[turn].push(await once(seeded[turn]));
     }
-    return results;
-  } finally {
-    await service.close();
   }
+  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]);
 }
 
 /** A throwaway PostgreSQL server for the run, set up for loading a million rows at once. */
@@ -256,36 +238,59 @@ async function throwawayServer(): Promise<Awaited<ReturnType<typeof startPostgre
   return startPostgres(bin, {
     max_wal_size: '8GB',
     checkpoint_timeout: '30min',
-    shared_buffers: '256MB',
+    shared_buffers: '512MB',
     maintenance_work_mem: '256MB',
   });
 }
 
-async function main(): Promise<void> {
-  // Without a named engine, TUVOLI_DATABASE_URL decides, as it does for the service.
-  let url = engine === 'sqlite' && engineArg === 2 ? undefined : process.env.TUVOLI_DATABASE_URL;
-  const server = engine === 'postgres' && !url ? await throwawayServer() : undefined;
-  if (server) url = server.url;
-  const bySize = new Map<number, Map<string, number>>();
+/** A new, empty database on the throwaway server, for one size. */
+async function createDatabase(adminUrl: string, name: string): Promise<string> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
   try {
-    for (const size of sizes) bySize.set(size, await measureSize(size, url));
+    await client.query(`create database ${name}`);
   } finally {
-    server?.stop();
+    await client.end();
   }
-  const first = bySize.get(sizes[0])!;
-  const last = bySize.get(sizes[sizes.length - 1])!;
-  const header = ['p50 ms', ...sizes.map((size) => `${size / 1000}k`), 'ratio'];
-  const load = loadavg()
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+const loadNow = () =>
+  loadavg()
     .map((value) => value.toFixed(2))
     .join(' ');
-  console.log(
-    `\n${url ? 'PostgreSQL' : 'SQLite'}, p50 of each list (limit 10) and of the home (load ${load})`,
-  );
-  console.log(header.map((cell, i) => (i === 0 ? cell.padEnd(26) : cell.padStart(9))).join(''));
-  for (const name of first.keys()) {
-    const row = sizes.map((size) => bySize.get(size)!.get(name)!.toFixed(2).padStart(9));
-    const ratio = (last.get(name)! / first.get(name)!).toFixed(2).padStart(9);
-    console.log(`${name.padEnd(26)}${row.join('')}${ratio}`);
+
+async function main(): Promise<void> {
+  const server = engine === 'postgres' ? await throwawayServer() : undefined;
+  const seeded: Seeded[] = [];
+  try {
+    for (const size of sizes) {
+      const url = server ? await createDatabase(server.url, `scale_${size}`) : undefined;
+      seeded.push(await seedSize(size, url));
+    }
+    const loadBefore = loadNow();
+    const results: [string, number[]][] = [];
+    for (const [name, call] of figures()) results.push([name, await p50s(call, seeded)]);
+    const header = ['p50 ms', ...sizes.map((size) => `${size / 1000}k`), 'ratio'];
+    console.log(
+      `\n${server ? 'PostgreSQL' : 'SQLite'}, p50 of each list (limit 10) and of the home ` +
+        `(load average ${loadBefore} before, ${loadNow()} after)`,
+    );
+    console.log(header.map((cell, i) => (i === 0 ? cell.padEnd(26) : cell.padStart(9))).join(''));
+    for (const [name, times] of results) {
+      const row = times.map((time) => time.toFixed(2).padStart(9));
+      const ratio = (times[times.length - 1] / times[0]).toFixed(2).padStart(9);
+      console.log(`${name.padEnd(26)}${row.join('')}${ratio}`);
+    }
+    if (server && process.env.KEEP) {
+      console.log('\nthe databases stay up until Ctrl-C');
+      await new Promise((resolve) => process.once('SIGINT', resolve));
+    }
+  } finally {
+    for (const size of seeded) await size.service.close();
+    server?.stop();
   }
 }
 
