@@ -1,11 +1,14 @@
 // The browser build's first screen against a floor: a blank Expo app with the web runtime, a
-// navigation stack and expo-image (bench/floor/), built the same way from the same node_modules.
-// Both production builds are served by one static file server; chromium (Debian's, through
-// playwright-core) opens each in a fresh profile, app and floor taking turns, and records when
-// the first text is drawn (the first frame after text appears under #root). Prints the JS each
-// build ships (raw and gzip), the pictures in the app's build, and the medians and their ratios
-// at full speed and with the CPU slowed down (CDP Emulation.setCPUThrottlingRate). The app is
-// built as production ships it (EXPO_PUBLIC_PRODUCTION=1, EXPO_PUBLIC_AD_NETWORK=vendor).
+// navigation stack and expo-image (bench/floor/), built the same way from the same node_modules,
+// once as Expo builds it by default (`floor`) and once with Metro's graph optimisation and tree
+// shaking on (`floor-shaken`), as the app's own Metro config builds it. Each production build is
+// served by its own static file server; chromium (Debian's, through playwright-core) opens each
+// in a fresh profile, the builds taking turns, and records when the first text is drawn (the
+// first frame after text appears under #root). Prints the JS each build ships (raw and gzip),
+// the app's entry bundle (the one script the page itself loads), the pictures in the app's
+// build, and the medians and their ratios against both floors at full speed and with the CPU
+// slowed down (CDP Emulation.setCPUThrottlingRate). The app is built as production ships it
+// (EXPO_PUBLIC_PRODUCTION=1, EXPO_PUBLIC_AD_NETWORK=vendor).
 //
 //   npx tsx bench/first-screen-bench.ts [runs=11] [--reuse]
 //
@@ -30,18 +33,27 @@ const runs = Number(process.argv.find((arg) => /^\d+$/.test(arg)) ?? 11);
 const reuse = process.argv.includes('--reuse');
 const RATES = [1, 4];
 
-type Build = { name: string; cwd: string; dir: string };
+type Build = { name: string; cwd: string; dir: string; env?: Record<string, string> };
+const floorDir = join(root, 'bench/floor');
+const SHAKEN = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 const builds: Build[] = [
   { name: 'app', cwd: root, dir: join(outDir, 'app') },
-  { name: 'floor', cwd: join(root, 'bench/floor'), dir: join(outDir, 'floor') },
+  { name: 'floor', cwd: floorDir, dir: join(outDir, 'floor') },
+  { name: 'floor-shaken', cwd: floorDir, dir: join(outDir, 'floor-shaken'), env: SHAKEN },
 ];
 
-function build({ cwd, dir }: Build): void {
+function build({ cwd, dir, env }: Build): void {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
     cwd,
     stdio: 'inherit',
     // a production build as it ships: the vendor ad network (none in the browser), no simulation
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_PRODUCTION: '1', EXPO_PUBLIC_AD_NETWORK: 'vendor' },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_PRODUCTION: '1',
+      EXPO_PUBLIC_AD_NETWORK: 'vendor',
+      ...env,
+    },
   });
 }
 
@@ -51,16 +63,30 @@ function filesUnder(dir: string): string[] {
     .filter((file) => statSync(file).isFile());
 }
 
-/** Bytes of the build's files ending in `ending`: raw, and gzip of each file at level 9. */
-function bytes(dir: string, ending: string): { raw: number; gzip: number } {
+type Size = { raw: number; gzip: number };
+
+/** Bytes of `files`: raw, and gzip of each file at level 9. */
+function sizeOf(files: string[]): Size {
   let raw = 0;
   let gzip = 0;
-  for (const file of filesUnder(dir).filter((f) => f.endsWith(ending))) {
+  for (const file of files) {
     const content = readFileSync(file);
     raw += content.length;
     gzip += gzipSync(content, { level: 9 }).length;
   }
   return { raw, gzip };
+}
+
+/** Bytes of the build's files ending in `ending`. */
+function bytes(dir: string, ending: string): Size {
+  return sizeOf(filesUnder(dir).filter((f) => f.endsWith(ending)));
+}
+
+/** Bytes of the scripts the build's page loads itself, before any script asks for more. */
+function entryBytes(dir: string): Size {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  return sizeOf(sources.map((src) => join(dir, decodeURIComponent(src.split('?')[0]))));
 }
 
 const TYPES: Record<string, string> = {
@@ -132,14 +158,18 @@ async function main(): Promise<void> {
   for (const b of builds) {
     if (!reuse || !existsSync(join(b.dir, 'index.html'))) build(b);
   }
-  const [app, floor] = builds;
-  const js = builds.map((b) => bytes(b.dir, '.js'));
-  const pictures = bytes(app.dir, '.png');
+  const [app, ...floors] = builds;
   const ratio = (a: number, b: number) => (a / b).toFixed(3);
-  console.log(`JS app ${js[0].raw} B raw, ${js[0].gzip} B gzip`);
-  console.log(`JS floor ${js[1].raw} B raw, ${js[1].gzip} B gzip`);
-  console.log(`JS ratio raw ${ratio(js[0].raw, js[1].raw)}, gzip ${ratio(js[0].gzip, js[1].gzip)}`);
-  console.log(`pictures in the app's build: ${pictures.raw} B`);
+  const js = builds.map((b) => bytes(b.dir, '.js'));
+  builds.forEach((b, i) => console.log(`JS ${b.name} ${js[i].raw} B raw, ${js[i].gzip} B gzip`));
+  floors.forEach((f, i) =>
+    console.log(
+      `JS ratio against ${f.name}: raw ${ratio(js[0].raw, js[i + 1].raw)}, gzip ${ratio(js[0].gzip, js[i + 1].gzip)}`,
+    ),
+  );
+  const entry = entryBytes(app.dir);
+  console.log(`JS app entry (loaded by the page) ${entry.raw} B raw, ${entry.gzip} B gzip`);
+  console.log(`pictures in the app's build: ${bytes(app.dir, '.png').raw} B`);
 
   const servers = await Promise.all(builds.map((b) => serve(b.dir)));
   const browser = await chromium.launch({
@@ -147,20 +177,22 @@ async function main(): Promise<void> {
   });
   try {
     for (const rate of RATES) {
-      const times: Record<string, number[]> = { app: [], floor: [] };
-      // one unmeasured load each, so neither pays for a cold browser
+      const times: number[][] = builds.map(() => []);
+      // one unmeasured load each, so none pays for a cold browser
       for (const s of servers) await firstText(browser, s.url, rate);
       for (let i = 0; i < runs; i += 1) {
-        const order = i % 2 === 0 ? [0, 1] : [1, 0];
-        for (const k of order) {
-          times[builds[k].name].push(await firstText(browser, servers[k].url, rate));
+        // each build goes first, middle and last equally often
+        for (let j = 0; j < builds.length; j += 1) {
+          const k = (i + j) % builds.length;
+          times[k].push(await firstText(browser, servers[k].url, rate));
         }
       }
-      const a = median(times[app.name]);
-      const f = median(times[floor.name]);
-      console.log(
-        `first text, CPU ${rate}x, ${runs} runs each: app ${a.toFixed(0)} ms, floor ${f.toFixed(0)} ms, ratio ${ratio(a, f)}`,
-      );
+      const medians = times.map(median);
+      const line = builds.map((b, k) => `${b.name} ${medians[k].toFixed(0)} ms`).join(', ');
+      const ratios = floors
+        .map((f, i) => `ratio against ${f.name} ${ratio(medians[0], medians[i + 1])}`)
+        .join(', ');
+      console.log(`first text, CPU ${rate}x, ${runs} runs each: ${line}; ${ratios}`);
     }
   } finally {
     await browser.close();
