@@ -1,35 +1,34 @@
 /**
- * Screens whose code loads after the first screen: the browser build splits each one into a
- * bundle of its own, so the start needs only the splash, the agreement dialog and the login.
- * `preloadScreens` fetches them all once the first screen is up, so opening one rarely waits.
+ * Screens whose code loads after the first screen: the browser build puts every screen but the
+ * splash, the agreement dialog and the login into one bundle of their own (laterScreens), which
+ * `preloadScreens` fetches once the first screen is up, so opening one rarely waits.
  */
 import { lazy, type FunctionComponent } from 'react';
 
-const loaders: (() => Promise<unknown>)[] = [];
+type LaterScreens = typeof import('./laterScreens');
 
-/** A screen loaded on first use (or by `preloadScreens`); a failed load is tried again. */
+let pending: Promise<LaterScreens> | undefined;
+
+/** Loads the later screens' bundle once; a failed load is tried again by the next caller. */
+function loadLaterScreens(): Promise<LaterScreens> {
+  pending ??= import('./laterScreens').catch((error: unknown) => {
+    pending = undefined;
+    throw error;
+  });
+  return pending;
+}
+
+/** A screen of the later screens' bundle, loaded on first use (or by `preloadScreens`). */
 export function lazyScreen<P extends object>(
-  load: () => Promise<FunctionComponent<P>>,
+  pick: (screens: LaterScreens) => FunctionComponent<P>,
 ): FunctionComponent<P> {
-  let pending: Promise<{ default: FunctionComponent<P> }> | undefined;
-  const start = () => {
-    pending ??= load().then(
-      (component) => ({ default: component }),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  loaders.push(start);
-  const Screen = lazy(start);
+  const Screen = lazy(() => loadLaterScreens().then((screens) => ({ default: pick(screens) })));
   return function LazyScreen(props: P) {
     return <Screen {...props} />;
   };
 }
 
-/** Starts loading every lazy screen; failures are left for the screen's own load to retry. */
+/** Starts loading the later screens; a failure is left for a screen's own load to retry. */
 export function preloadScreens(): void {
-  for (const load of loaders) load().catch(() => undefined);
+  loadLaterScreens().catch(() => undefined);
 }

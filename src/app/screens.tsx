@@ -1,7 +1,7 @@
 /**
  * The one registry of screens: every route of the root stack with its component and how it is
- * presented. The splash, the agreement dialog and the login are bundled with the start; the
- * rest load on demand (see lazyScreen).
+ * presented. The splash, the agreement dialog and the login come with the navigator; the rest
+ * load after the first screen, or on demand (see lazyScreen).
  */
 import { AgreementDialog } from './agreement/AgreementDialog';
 import { LoginScreen } from './login/LoginScreen';
@@ -9,63 +9,28 @@ import { lazyScreen } from './lazyScreen';
 import type { ScreenEntry } from './routes';
 import { SplashScreen } from './splash/SplashScreen';
 
-// Everything but the start's own screens loads after the first screen is up.
-const ImageViewer = lazyScreen(() =>
-  import('../core/images/ImageViewer').then((m) => m.ImageViewer),
-);
-const PhotoPickerScreen = lazyScreen(() =>
-  import('../core/upload/PhotoPickerScreen').then((m) => m.PhotoPickerScreen),
-);
-const HelpRecordsScreen = lazyScreen(() =>
-  import('../help/helpRecords/HelpRecordsScreen').then((m) => m.HelpRecordsScreen),
-);
-const HomeScreen = lazyScreen(() => import('../help/home/HomeScreen').then((m) => m.HomeScreen));
-const HelpPlazaScreen = lazyScreen(() =>
-  import('../help/plaza/HelpPlazaScreen').then((m) => m.HelpPlazaScreen),
-);
-const TaskDetailScreen = lazyScreen(() =>
-  import('../help/taskDetail/TaskDetailScreen').then((m) => m.TaskDetailScreen),
-);
-const AboutScreen = lazyScreen(() => import('../profile/AboutScreen').then((m) => m.AboutScreen));
-const BusinessScreen = lazyScreen(() =>
-  import('../profile/BusinessScreen').then((m) => m.BusinessScreen),
-);
-const FeedbackScreen = lazyScreen(() =>
-  import('../profile/FeedbackScreen').then((m) => m.FeedbackScreen),
-);
-const ProfileScreen = lazyScreen(() =>
-  import('../profile/ProfileScreen').then((m) => m.ProfileScreen),
-);
-const SettingsScreen = lazyScreen(() =>
-  import('../profile/SettingsScreen').then((m) => m.SettingsScreen),
-);
-const CreateRequestPanel = lazyScreen(() =>
-  import('../request/create/CreateRequestPanel').then((m) => m.CreateRequestPanel),
-);
-const MyRequestsScreen = lazyScreen(() =>
-  import('../request/myRequests/MyRequestsScreen').then((m) => m.MyRequestsScreen),
-);
-const RequestDetailScreen = lazyScreen(() =>
-  import('../request/requestDetail/RequestDetailScreen').then((m) => m.RequestDetailScreen),
-);
-const ReviewPromptDialog = lazyScreen(() =>
-  import('../request/review/ReviewPromptDialog').then((m) => m.ReviewPromptDialog),
-);
-const SubmissionReviewScreen = lazyScreen(() =>
-  import('../request/review/SubmissionReviewScreen').then((m) => m.SubmissionReviewScreen),
-);
-const RewardDialog = lazyScreen(() =>
-  import('../rewards/daily/RewardDialog').then((m) => m.RewardDialog),
-);
-const CurrencyInfoSheet = lazyScreen(() =>
-  import('../rewards/sheets/CurrencyInfoSheet').then((m) => m.CurrencyInfoSheet),
-);
-const PlatformRulesSheet = lazyScreen(() =>
-  import('../rewards/sheets/PlatformRulesSheet').then((m) => m.PlatformRulesSheet),
-);
-const GuideScreen = lazyScreen(() => import('./guide/GuideScreen').then((m) => m.GuideScreen));
-const PolicyPage = lazyScreen(() => import('./policy/PolicyPage').then((m) => m.PolicyPage));
-const UpdateDialog = lazyScreen(() => import('./update/UpdateDialog').then((m) => m.UpdateDialog));
+const ImageViewer = lazyScreen((screens) => screens.ImageViewer);
+const PhotoPickerScreen = lazyScreen((screens) => screens.PhotoPickerScreen);
+const HelpRecordsScreen = lazyScreen((screens) => screens.HelpRecordsScreen);
+const HomeScreen = lazyScreen((screens) => screens.HomeScreen);
+const HelpPlazaScreen = lazyScreen((screens) => screens.HelpPlazaScreen);
+const TaskDetailScreen = lazyScreen((screens) => screens.TaskDetailScreen);
+const AboutScreen = lazyScreen((screens) => screens.AboutScreen);
+const BusinessScreen = lazyScreen((screens) => screens.BusinessScreen);
+const FeedbackScreen = lazyScreen((screens) => screens.FeedbackScreen);
+const ProfileScreen = lazyScreen((screens) => screens.ProfileScreen);
+const SettingsScreen = lazyScreen((screens) => screens.SettingsScreen);
+const CreateRequestPanel = lazyScreen((screens) => screens.CreateRequestPanel);
+const MyRequestsScreen = lazyScreen((screens) => screens.MyRequestsScreen);
+const RequestDetailScreen = lazyScreen((screens) => screens.RequestDetailScreen);
+const ReviewPromptDialog = lazyScreen((screens) => screens.ReviewPromptDialog);
+const SubmissionReviewScreen = lazyScreen((screens) => screens.SubmissionReviewScreen);
+const RewardDialog = lazyScreen((screens) => screens.RewardDialog);
+const CurrencyInfoSheet = lazyScreen((screens) => screens.CurrencyInfoSheet);
+const PlatformRulesSheet = lazyScreen((screens) => screens.PlatformRulesSheet);
+const GuideScreen = lazyScreen((screens) => screens.GuideScreen);
+const PolicyPage = lazyScreen((screens) => screens.PolicyPage);
+const UpdateDialog = lazyScreen((screens) => screens.UpdateDialog);
 
 export const screens: ScreenEntry[] = [
   { name: 'Splash', component: SplashScreen, kind: 'default' },
