@@ -1,4 +1,4 @@
-import { Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { screenOptions } from '../core/nav/routeKinds';
@@ -12,19 +12,10 @@ type Props = {
   initialRouteName?: RouteName;
 };
 
-/** A screen whose code is still loading shows its route's empty frame until it arrives. */
-function ScreenLayout({ children }: { children: ReactNode }) {
-  return <Suspense fallback={null}>{children}</Suspense>;
-}
-
 /** The one root stack, built from the screen registry. */
 export function RootStack({ entries, initialRouteName = 'Splash' }: Props) {
   return (
-    <Stack.Navigator
-      initialRouteName={initialRouteName}
-      screenOptions={{ headerShown: false }}
-      screenLayout={ScreenLayout}
-    >
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
       {entries.map((entry) => (
         <Stack.Screen
           key={entry.name}

@@ -1,36 +1,34 @@
 /**
  * The one registry of screens: every route of the root stack with its component and how it is
- * presented. The splash, the agreement dialog and the login come with the navigator; the rest
- * load after the first screen, or on demand (see lazyScreen).
+ * presented. The browser build loads all of them with the navigator, after the start's first
+ * picture (see App).
  */
+import { ImageViewer } from '../core/images/ImageViewer';
+import { PhotoPickerScreen } from '../core/upload/PhotoPickerScreen';
+import { HelpRecordsScreen } from '../help/helpRecords/HelpRecordsScreen';
+import { HomeScreen } from '../help/home/HomeScreen';
+import { HelpPlazaScreen } from '../help/plaza/HelpPlazaScreen';
+import { TaskDetailScreen } from '../help/taskDetail/TaskDetailScreen';
+import { AboutScreen } from '../profile/AboutScreen';
+import { BusinessScreen } from '../profile/BusinessScreen';
+import { FeedbackScreen } from '../profile/FeedbackScreen';
+import { ProfileScreen } from '../profile/ProfileScreen';
+import { SettingsScreen } from '../profile/SettingsScreen';
+import { CreateRequestPanel } from '../request/create/CreateRequestPanel';
+import { MyRequestsScreen } from '../request/myRequests/MyRequestsScreen';
+import { RequestDetailScreen } from '../request/requestDetail/RequestDetailScreen';
+import { ReviewPromptDialog } from '../request/review/ReviewPromptDialog';
+import { SubmissionReviewScreen } from '../request/review/SubmissionReviewScreen';
+import { RewardDialog } from '../rewards/daily/RewardDialog';
+import { CurrencyInfoSheet } from '../rewards/sheets/CurrencyInfoSheet';
+import { PlatformRulesSheet } from '../rewards/sheets/PlatformRulesSheet';
 import { AgreementDialog } from './agreement/AgreementDialog';
+import { GuideScreen } from './guide/GuideScreen';
 import { LoginScreen } from './login/LoginScreen';
-import { lazyScreen } from './lazyScreen';
+import { PolicyPage } from './policy/PolicyPage';
 import type { ScreenEntry } from './routes';
 import { SplashScreen } from './splash/SplashScreen';
-
-const ImageViewer = lazyScreen((screens) => screens.ImageViewer);
-const PhotoPickerScreen = lazyScreen((screens) => screens.PhotoPickerScreen);
-const HelpRecordsScreen = lazyScreen((screens) => screens.HelpRecordsScreen);
-const HomeScreen = lazyScreen((screens) => screens.HomeScreen);
-const HelpPlazaScreen = lazyScreen((screens) => screens.HelpPlazaScreen);
-const TaskDetailScreen = lazyScreen((screens) => screens.TaskDetailScreen);
-const AboutScreen = lazyScreen((screens) => screens.AboutScreen);
-const BusinessScreen = lazyScreen((screens) => screens.BusinessScreen);
-const FeedbackScreen = lazyScreen((screens) => screens.FeedbackScreen);
-const ProfileScreen = lazyScreen((screens) => screens.ProfileScreen);
-const SettingsScreen = lazyScreen((screens) => screens.SettingsScreen);
-const CreateRequestPanel = lazyScreen((screens) => screens.CreateRequestPanel);
-const MyRequestsScreen = lazyScreen((screens) => screens.MyRequestsScreen);
-const RequestDetailScreen = lazyScreen((screens) => screens.RequestDetailScreen);
-const ReviewPromptDialog = lazyScreen((screens) => screens.ReviewPromptDialog);
-const SubmissionReviewScreen = lazyScreen((screens) => screens.SubmissionReviewScreen);
-const RewardDialog = lazyScreen((screens) => screens.RewardDialog);
-const CurrencyInfoSheet = lazyScreen((screens) => screens.CurrencyInfoSheet);
-const PlatformRulesSheet = lazyScreen((screens) => screens.PlatformRulesSheet);
-const GuideScreen = lazyScreen((screens) => screens.GuideScreen);
-const PolicyPage = lazyScreen((screens) => screens.PolicyPage);
-const UpdateDialog = lazyScreen((screens) => screens.UpdateDialog);
+import { UpdateDialog } from './update/UpdateDialog';
 
 export const screens: ScreenEntry[] = [
   { name: 'Splash', component: SplashScreen, kind: 'default' },
