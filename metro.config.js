@@ -1,15 +1,33 @@
-// Metro, as Expo sets it up, with two changes.
+// Metro, as Expo sets it up, with these changes.
 //
 // The transform cache is keyed by the build's EXPO_PUBLIC_* values: the bundler writes those
 // values into the code it caches, so a build with other values must never reuse what an earlier
 // build compiled.
 //
-// For the browser build, react-native-reanimated and react-native-worklets resolve to nothing.
-// No screen animates with them in the browser (the drawer's browser build and every gesture run
-// on the JS thread), yet gesture-handler asks for reanimated whenever it is installed, which would
-// ship it in every browser bundle.
+// Every export (`npm start`, the browser tests, production, the phone bundles) is tree-shaken:
+// Expo drops the exports no module imports, and the modules left unused, from production
+// bundles. Expo reads these two settings when it bundles, after this file has been loaded; a
+// value set in the environment (or an .env file) wins.
+//
+// The minifier compresses each module twice over: the second pass removes what the first one
+// left unused (a few KB over the browser build).
+//
+// For the browser build:
+// - react-native-reanimated and react-native-worklets resolve to nothing. No screen animates
+//   with them in the browser (the drawer's browser build and every gesture run on the JS
+//   thread), yet gesture-handler asks for reanimated whenever it is installed.
+// - react-native-gesture-handler resolves to src/core/gestures/browserGestureHandler.tsx: the
+//   same builder API on the browser's pointer events, a few KB instead of gesture-handler's
+//   browser build with hammer.js (about 40 KB gzip).
+// - the stack navigator reads InteractionManager through `import * as` react-native, which keeps
+//   every export of react-native-web in the bundle (tree shaking cannot tell which one it
+//   uses); it gets InteractionManager from a module that names it.
+const path = require('node:path');
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
+
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
 
@@ -24,15 +42,38 @@ config.cacheVersion = [
   createHash('sha256').update(publicValues).digest('hex').slice(0, 16),
 ].join(':');
 
-const NATIVE_ONLY = ['react-native-reanimated', 'react-native-worklets'];
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig?.compress, passes: 2 },
+};
 
-function isNativeOnly(moduleName) {
-  return NATIVE_ONLY.some((name) => moduleName === name || moduleName.startsWith(`${name}/`));
+const NATIVE_ONLY = ['react-native-reanimated', 'react-native-worklets'];
+const BROWSER_GESTURES = path.join(__dirname, 'src/core/gestures/browserGestureHandler.tsx');
+const INTERACTION_MANAGER = path.join(__dirname, 'src/core/platform/interactionManager.ts');
+
+function isPackage(moduleName, name) {
+  return moduleName === name || moduleName.startsWith(`${name}/`);
+}
+
+/** The file the browser build takes instead of `moduleName`, asked for by `origin`. */
+function browserReplacement(moduleName, origin) {
+  if (isPackage(moduleName, 'react-native-gesture-handler')) return BROWSER_GESTURES;
+  if (
+    /(^|\/)InteractionManager$/.test(moduleName) &&
+    origin.includes(`${path.sep}@react-navigation${path.sep}stack${path.sep}`)
+  ) {
+    return INTERACTION_MANAGER;
+  }
+  return undefined;
 }
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && isNativeOnly(moduleName)) return { type: 'empty' };
+  if (platform === 'web') {
+    if (NATIVE_ONLY.some((name) => isPackage(moduleName, name))) return { type: 'empty' };
+    const replacement = browserReplacement(moduleName, context.originModulePath);
+    if (replacement) return { type: 'sourceFile', filePath: replacement };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

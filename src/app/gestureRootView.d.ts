@@ -1,4 +1,0 @@
-// gesture-handler ships its browser root view's types beside its sources, not beside the file.
-declare module 'react-native-gesture-handler/lib/module/components/GestureHandlerRootView' {
-  export { default } from 'react-native-gesture-handler/lib/typescript/components/GestureHandlerRootView.web';
-}
