@@ -14,12 +14,10 @@ function recorded<G extends PanGesture | PinchGesture | TapGesture>(gesture: G) 
   const calls: string[] = [];
   const events: unknown[] = [];
   for (const phase of ['onBegin', 'onStart', 'onUpdate', 'onEnd', 'onFinalize'] as const) {
-    (gesture[phase] as (cb: (event: unknown, success: boolean) => void) => G)(
-      (event, success) => {
-        calls.push(phase === 'onEnd' || phase === 'onFinalize' ? `${phase}:${success}` : phase);
-        events.push(event);
-      },
-    );
+    (gesture[phase] as (cb: (event: unknown, success: boolean) => void) => G)((event, success) => {
+      calls.push(phase === 'onEnd' || phase === 'onFinalize' ? `${phase}:${success}` : phase);
+      events.push(event);
+    });
   }
   return { gesture, calls, events, last: () => events[events.length - 1] };
 }
