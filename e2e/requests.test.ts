@@ -126,6 +126,18 @@ async function pullDown(page: Page, startOn: string): Promise<void> {
   await page.mouse.up();
 }
 
+/** An upward mouse drag of `distance` from the middle of the element (the review's pull-up). */
+async function dragUp(page: Page, testID: string, distance: number): Promise<void> {
+  const box = await page.getByTestId(testID).last().boundingBox();
+  assert.ok(box, 'the start of the drag is on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y - (distance * step) / 10);
+  await page.mouse.up();
+}
+
 describe('我的求助 and 求助详情', () => {
   test('a requester finds his running request, its helpers, and opens a review', async () => {
     const requester = await signInByApi(run.system, uniquePhone());
@@ -254,6 +266,40 @@ describe('我的求助 and 求助详情', () => {
     // A judged row still opens the review, which now shows the verdict.
     await page.getByTestId('request-helpers-row-0').click();
     await page.getByTestId('review.verdict').last().waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+
+  test("the review's pull-up moves on to the next waiting submission", async () => {
+    const requester = await signInByApi(run.system, uniquePhone());
+    const first = await signInByApi(run.system, uniquePhone());
+    const second = await signInByApi(run.system, uniquePhone());
+    const taskId = await publish(requester, 'PULLUP');
+    for (const [variant, helper] of [first, second].entries()) {
+      await signUp(helper, taskId);
+      await submitProof(helper, taskId, 31 + variant);
+    }
+    const { context, page } = await openHomeAs(run.browser, run.system, requester);
+    const reviews = recordRequests(page, 'app4/auditHelpTaskDetail');
+
+    await page.getByTestId('review-prompt').waitFor({ timeout: 30_000 });
+    await page.getByTestId('review-prompt-picture').click();
+    await page.getByTestId('review.nextHint').waitFor({ timeout: 10_000 });
+    await waitForStill(page);
+    assert.equal(reviews.length, 1);
+
+    // A short drag upwards over the content does nothing; a long one opens the next submission.
+    await dragUp(page, 'review.scroll', 10);
+    await waitForStill(page);
+    assert.equal(reviews.length, 1, 'a drag shorter than the trigger distance moves on to nothing');
+    await dragUp(page, 'review.scroll', 200);
+    await waitUntil(() => reviews.length === 2, 'the next review');
+    assert.notEqual(reviews[1].get('id'), reviews[0].get('id'));
+    await waitUntil(
+      async () => (await page.getByTestId('review').count()) === 1,
+      'the next review in place of the first',
+    );
+    await waitForStill(page);
+    await keepScreenshot(page, 'review-after-pull-up');
     await context.close();
   });
 });
