@@ -58,33 +58,35 @@ export function checkLedger(db: Db): Promise<LedgerDifference[]> {
 
 /** The ledger's part of the check, on the reads of `db` (a snapshot, for figures of one moment). */
 export async function ledgerDifferences(db: Trx): Promise<LedgerDifference[]> {
-  const found: LedgerDifference[] = [];
+  // One array per figure, joined at the end: spreading a million differences into push()
+  // would overflow the stack.
+  const found: LedgerDifference[][] = [];
 
   const money = await sql<Figure>`
     select u.id as id,
       coalesce((select sum(delta_money) from ledger l where l.user_id = u.id), 0) as expected,
       coalesce(w.money, 0) as actual
     from users u left join wallets w on w.user_id = u.id`.execute(db);
-  found.push(...differences('user # money', money.rows));
+  found.push(differences('user # money', money.rows));
 
   const freeze = await sql<Figure>`
     select u.id as id,
       coalesce((select sum(delta_freeze) from ledger l where l.user_id = u.id), 0) as expected,
       coalesce(w.freeze, 0) as actual
     from users u left join wallets w on w.user_id = u.id`.execute(db);
-  found.push(...differences('user # freeze', freeze.rows));
+  found.push(differences('user # freeze', freeze.rows));
 
   const held = await sql<Figure>`
     select u.id as id,
       coalesce((select sum(frozen) from tasks t where t.user_id = u.id), 0) as expected,
       coalesce(w.freeze, 0) as actual
     from users u left join wallets w on w.user_id = u.id`.execute(db);
-  found.push(...differences('user # freeze held by tasks', held.rows));
+  found.push(differences('user # freeze held by tasks', held.rows));
 
   const negative = await sql<Figure>`
     select user_id as id, 0 as expected, money as actual
     from wallets w where w.money < 0 or w.freeze < 0 or w.freeze > w.money`.execute(db);
-  found.push(...negative.rows.map((row) => ({ ...row, subject: `user ${row.id} balance range` })));
+  found.push(negative.rows.map((row) => ({ ...row, subject: `user ${row.id} balance range` })));
 
   const taskFrozen = await sql<Figure>`
     select t.id as id,
@@ -92,7 +94,7 @@ export async function ledgerDifferences(db: Trx): Promise<LedgerDifference[]> {
         where l.task_id = t.id and l.user_id = t.user_id), 0) as expected,
       t.frozen as actual
     from tasks t`.execute(db);
-  found.push(...differences('task # frozen by ledger', taskFrozen.rows));
+  found.push(differences('task # frozen by ledger', taskFrozen.rows));
 
   const taskNeeds = await sql<Figure>`
     select t.id as id,
@@ -101,7 +103,7 @@ export async function ledgerDifferences(db: Trx): Promise<LedgerDifference[]> {
           where h.task_id = t.id and h.status = ${HELP_SUBMITTED}) end as expected,
       t.frozen as actual
     from tasks t`.execute(db);
-  found.push(...differences('task # frozen needed', taskNeeds.rows));
+  found.push(differences('task # frozen needed', taskNeeds.rows));
 
   const finished = await sql<Figure>`
     select t.id as id,
@@ -109,7 +111,7 @@ export async function ledgerDifferences(db: Trx): Promise<LedgerDifference[]> {
         and h.status in (${HELP_APPROVED}, ${HELP_SETTLED})) as expected,
       t.finish_num as actual
     from tasks t`.execute(db);
-  found.push(...differences('task # finish_num', finished.rows));
+  found.push(differences('task # finish_num', finished.rows));
 
   const taken = await sql<Figure>`
     select t.id as id,
@@ -117,7 +119,7 @@ export async function ledgerDifferences(db: Trx): Promise<LedgerDifference[]> {
         and h.status in (${HELP_SIGNED_UP}, ${HELP_SUBMITTED}, ${HELP_APPROVED})) as expected,
       t.taken as actual
     from tasks t`.execute(db);
-  found.push(...differences('task # taken', taken.rows));
+  found.push(differences('task # taken', taken.rows));
 
   const earned = await sql<Figure>`
     select h.id as id,
@@ -126,7 +128,7 @@ export async function ledgerDifferences(db: Trx): Promise<LedgerDifference[]> {
         where l.help_id = h.id and l.kind in ('earn', 'unearn') and l.user_id = h.user_id), 0)
         as actual
     from helps h join tasks t on t.id = h.task_id`.execute(db);
-  found.push(...differences('help # earned', earned.rows));
+  found.push(differences('help # earned', earned.rows));
 
   const paid = await sql<Figure>`
     select h.id as id,
@@ -136,7 +138,7 @@ export async function ledgerDifferences(db: Trx): Promise<LedgerDifference[]> {
         where l.help_id = h.id and l.kind in ('pay', 'unpay') and l.user_id = t.user_id), 0)
         as actual
     from helps h join tasks t on t.id = h.task_id`.execute(db);
-  found.push(...differences('help # paid', paid.rows));
+  found.push(differences('help # paid', paid.rows));
 
   const rows = await sql<Figure>`
     select h.id as id, count(*) filter (where l.kind in ('pay', 'earn'))
@@ -144,7 +146,7 @@ export async function ledgerDifferences(db: Trx): Promise<LedgerDifference[]> {
       case when h.status in (${HELP_APPROVED}, ${HELP_SETTLED}) then 2 else 0 end as expected
     from helps h left join ledger l on l.help_id = h.id
     group by h.id`.execute(db);
-  found.push(...differences('help # payment rows', rows.rows));
+  found.push(differences('help # payment rows', rows.rows));
 
-  return found;
+  return found.flat();
 }

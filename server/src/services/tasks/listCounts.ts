@@ -152,7 +152,8 @@ function countSubject(list: string, ownerId: number, status: number): string {
 
 /**
  * Compares every kept count with a count of the rows, in the database (a count missing on
- * either side is 0), and lists each that differs. Empty when all agree. Run it inside a read
+ * either side is 0), and lists each that differs. Both sides are grouped together rather than
+ * joined: SQLite joins two unindexed row sets by scanning one for every row of the other. Empty when all agree. Run it inside a read
  * transaction for counts of one moment.
  */
 export async function listCountDifferences(db: Db | Trx): Promise<CountDifference[]> {
@@ -163,13 +164,15 @@ export async function listCountDifferences(db: Db | Trx): Promise<CountDifferenc
     expected: number;
     actual: number;
   }>`
-    select coalesce(k.list, a.list) as list, coalesce(k.owner_id, a.owner_id) as owner_id,
-      coalesce(k.status, a.status) as status, coalesce(a.n, 0) as expected,
-      coalesce(k.n, 0) as actual
-    from list_counts k full outer join (${actualCounts}) a
-      on a.list = k.list and a.owner_id = k.owner_id and a.status = k.status
-    where coalesce(a.n, 0) <> coalesce(k.n, 0)
-    order by 1, 2, 3`.execute(db);
+    select list, owner_id, status, sum(expected) as expected, sum(actual) as actual
+    from (
+      select list, owner_id, status, 0 as expected, n as actual from list_counts
+      union all
+      select list, owner_id, status, n, 0 from (${actualCounts}) counted
+    ) both_sides
+    group by list, owner_id, status
+    having sum(expected) <> sum(actual)
+    order by list, owner_id, status`.execute(db);
   return found.rows.map((row) => ({
     subject: countSubject(row.list, Number(row.owner_id), Number(row.status)),
     expected: Number(row.expected),
