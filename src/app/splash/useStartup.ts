@@ -1,4 +1,7 @@
-/** Runs the start sequence while the splash screen is on screen, with the app's real services. */
+/**
+ * The splash route's part of the start: it hands the navigator's steps to the app's one start
+ * (see appStartup), runs the start sequence while the route is on screen and draws its view.
+ */
 import { useEffect } from 'react';
 
 import { useAppStartup, useStartView, type StartView } from './appStartup';
