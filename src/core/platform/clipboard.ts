@@ -1,10 +1,10 @@
 /** The system clipboard, plain text only (expo-clipboard serves phones and the browser). */
-import * as Clipboard from 'expo-clipboard';
+import { getStringAsync, setStringAsync } from 'expo-clipboard';
 
 /** Writes `text` to the clipboard; false when the platform refused. */
 export async function copyText(text: string): Promise<boolean> {
   try {
-    await Clipboard.setStringAsync(text);
+    await setStringAsync(text);
     return true;
   } catch {
     return false;
@@ -17,7 +17,7 @@ export async function copyText(text: string): Promise<boolean> {
  */
 export async function readClipboardText(): Promise<string | undefined> {
   try {
-    return await Clipboard.getStringAsync();
+    return await getStringAsync();
   } catch {
     return undefined;
   }
