@@ -5,8 +5,8 @@
  * route (and dialog route) draw the same picture. The splash advertisement is drawn by the
  * splash route only.
  */
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../core/design/colors';
 import { useBackKeyBlock } from '../../core/nav/useBackKeyBlock';
@@ -14,6 +14,7 @@ import { DIALOG_TRANSITION_MS } from '../../core/nav/transitionTimes';
 import { AgreementPanel } from '../agreement/AgreementPanel';
 import { useAppStartup, useStartView, type AppStartup } from './appStartup';
 import { LaunchPicture } from './LaunchPicture';
+import { useFadeIn } from './useFadeIn';
 
 type Props = {
   /** The stage has drawn what the start shows first: the navigator may load now. */
@@ -49,26 +50,24 @@ export function StartStage({ onDrawn }: Props) {
 
 /** The agreement dialog on the stage: the dialog route's look, fading in over 200 ms. */
 function StageAgreement({ startup }: { startup: AppStartup }) {
-  const [opacity] = useState(() => new Animated.Value(0));
   useBackKeyBlock(true);
-  useEffect(() => {
-    startup.stageDialog('entering');
-    const entrance = Animated.timing(opacity, {
-      toValue: 1,
-      duration: DIALOG_TRANSITION_MS,
-      easing: Easing.linear,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    entrance.start(() => startup.stageDialog('shown'));
-    return () => entrance.stop();
-  }, [opacity, startup]);
-  return (
-    <Animated.View style={[styles.dim, { opacity }]} testID="agreementDialog">
+  useEffect(() => startup.stageDialog('entering'), [startup]);
+  const shown = useCallback(() => startup.stageDialog('shown'), [startup]);
+  const opacity = useFadeIn(DIALOG_TRANSITION_MS, shown);
+  // the panel is built once: the fade redraws only the layer around it
+  const panel = useMemo(
+    () => (
       <AgreementPanel
         onAccept={() => startup.acceptOnStage()}
         onOpenPolicy={(kind) => startup.withNavigator((steps) => steps.openPolicy(kind))}
       />
-    </Animated.View>
+    ),
+    [startup],
+  );
+  return (
+    <View style={[styles.dim, { opacity }]} testID="agreementDialog">
+      {panel}
+    </View>
   );
 }
 
