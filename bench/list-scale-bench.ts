@@ -286,7 +286,14 @@ async function main(): Promise<void> {
     }
     if (server && process.env.KEEP) {
       console.log('\nthe databases stay up until Ctrl-C');
-      await new Promise((resolve) => process.once('SIGINT', resolve));
+      // A timer keeps the process (and so the server) alive; a bare promise would not.
+      await new Promise<void>((resolve) => {
+        const alive = setInterval(() => undefined, 60_000);
+        process.once('SIGINT', () => {
+          clearInterval(alive);
+          resolve();
+        });
+      });
     }
   } finally {
     for (const size of seeded) await size.service.close();
