@@ -22,14 +22,15 @@ if (!dir) {
 }
 const depth = Number(process.argv.find((arg, i) => i > 2 && /^\d+$/.test(arg)) ?? 2);
 const perChunk = process.argv.includes('--chunks');
-/** --files=NAME lists the files of the group NAME one by one. */
+/** --files=NAME lists the files of the group NAME (or of the folders under it) one by one. */
 const filesOf = process.argv.find((arg) => arg.startsWith('--files='))?.slice('--files='.length);
 
 /** The group a source belongs to: its package under node_modules, or its folder in the app. */
 function groupOf(source: string | null): string {
   if (!source) return '(no source)';
   const group = packageOrFolder(source);
-  return group === filesOf ? source.slice(source.lastIndexOf(group)) : group;
+  const listed = filesOf !== undefined && (group === filesOf || group.startsWith(`${filesOf}/`));
+  return listed ? source.slice(source.lastIndexOf(filesOf)) : group;
 }
 
 function packageOrFolder(source: string): string {
@@ -98,6 +99,9 @@ function table(title: string, totals: Totals): void {
     );
   }
 }
+
+// a reader that stops early (`| head`) ends the listing, not with an error
+process.stdout.on('error', () => process.exit(0));
 
 const jsFiles = readdirSync(dir, { recursive: true, encoding: 'utf8' })
   .map((file) => join(dir, file))
