@@ -4,13 +4,12 @@
 // values into the code it caches, so a build with other values must never reuse what an earlier
 // build compiled.
 //
-// Every export (`npm start`, the browser tests, production, the phone bundles) is tree-shaken:
-// Expo drops the exports no module imports, and the modules left unused, from production
-// bundles. Expo reads these two settings when it bundles, after this file has been loaded; a
-// value set in the environment (or an .env file) wins.
-//
-// The minifier compresses each module twice over: the second pass removes what the first one
-// left unused (a few KB over the browser build).
+// A browser export (`expo export --platform web`: `npm start`, the browser tests, production) is
+// tree-shaken: Expo drops the exports no module imports, and the modules left unused. Expo reads
+// its two settings when it bundles, after this file has been loaded; a value set in the
+// environment (or an .env file) wins. The minifier also compresses each module twice over there
+// (the second pass removes what the first one left unused). Phone bundles, and any command that
+// bundles for a phone too, are built exactly as Expo builds them by default.
 //
 // For the browser build:
 // - react-native-reanimated and react-native-worklets resolve to nothing. No screen animates
@@ -26,8 +25,22 @@ const path = require('node:path');
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
-process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+/** The platforms the running Expo command bundles for (`--platform` / `-p`); none given: all. */
+function requestedPlatforms(argv) {
+  return argv.flatMap((arg, i) => {
+    if (arg === '--platform' || arg === '-p') return [argv[i + 1]];
+    if (arg.startsWith('--platform=')) return [arg.slice('--platform='.length)];
+    return [];
+  });
+}
+
+const platforms = requestedPlatforms(process.argv);
+const browserOnly = platforms.length > 0 && platforms.every((platform) => platform === 'web');
+
+if (browserOnly) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
 
 const config = getDefaultConfig(__dirname);
 
@@ -42,10 +55,12 @@ config.cacheVersion = [
   createHash('sha256').update(publicValues).digest('hex').slice(0, 16),
 ].join(':');
 
-config.transformer.minifierConfig = {
-  ...config.transformer.minifierConfig,
-  compress: { ...config.transformer.minifierConfig?.compress, passes: 2 },
-};
+if (browserOnly) {
+  config.transformer.minifierConfig = {
+    ...config.transformer.minifierConfig,
+    compress: { ...config.transformer.minifierConfig?.compress, passes: 2 },
+  };
+}
 
 const NATIVE_ONLY = ['react-native-reanimated', 'react-native-worklets'];
 const BROWSER_GESTURES = path.join(__dirname, 'src/core/gestures/browserGestureHandler.tsx');
