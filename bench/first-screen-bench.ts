@@ -4,7 +4,7 @@
 // shaking on (`floor-shaken`), as the app's own Metro config builds it. Each production build is
 // served by its own static file server; chromium (Debian's, through playwright-core) opens each
 // in a fresh profile, the builds taking turns, and records when the first text is drawn (the
-// first frame after text appears under #root). Prints the JS each build ships (raw and gzip),
+// first frame after visible text appears under #root). Prints the JS each build ships (raw and gzip),
 // the app's entry bundle (the one script the page itself loads), the pictures in the app's
 // build, and the medians and their ratios against both floors at full speed and with the CPU
 // slowed down (CDP Emulation.setCPUThrottlingRate). The app is built as production ships it
@@ -118,17 +118,42 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
   });
 }
 
-/** Installed before any page script: resolves on the first frame after #root holds text. */
+/**
+ * Installed before any page script: resolves on the first frame after #root holds visible text,
+ * a text node none of whose elements is hidden, undisplayed or fully transparent (a dialog that
+ * fades in counts from its first frame above opacity 0, not from when its text enters the page).
+ * Style and class changes are watched too, since a fade changes no text.
+ */
 const FIRST_TEXT_PROBE = `
   window.__firstText = new Promise((resolve) => {
+    const shown = (element) => {
+      for (let el = element; el; el = el.parentElement) {
+        const style = getComputedStyle(el);
+        if (style.display === 'none' || style.visibility === 'hidden') return false;
+        if (Number(style.opacity) === 0) return false;
+      }
+      return true;
+    };
     const check = () => {
       const root = document.getElementById('root');
       if (!root || !root.textContent || !root.textContent.trim()) return false;
-      requestAnimationFrame(() => resolve(performance.now()));
-      return true;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.textContent.trim() && shown(node.parentElement)) {
+          requestAnimationFrame(() => resolve(performance.now()));
+          return true;
+        }
+      }
+      return false;
     };
     const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    observer.observe(document, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['style', 'class', 'hidden'],
+    });
   });
 `;
 
