@@ -14,7 +14,7 @@ import { answerClientError, answerFrameworkError, installErrorHandler } from './
 import { registerFormParser } from './forms';
 import { registerHealth } from './health';
 import { openSharedLimits } from './limits/sharedLimits';
-import { loggerOptions } from './logging';
+import { loggerOptions, OneLinePerRequest } from './logging';
 import { registerRequestMetrics } from './requestMetrics';
 import { routeGroups } from './routes';
 import { closeSlowBodies } from './slowBodies';
@@ -79,6 +79,7 @@ export async function buildApp(options: BuildOptions): Promise<TuvoliApp> {
   const { timeouts } = settings;
   const app = Fastify({
     logger: loggerOptions(options.logger ?? true),
+    logController: new OneLinePerRequest(),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
     frameworkErrors: answerFrameworkError,

@@ -34,6 +34,22 @@ export function ok<T>(data: T | null = null, msg: string = MSG_OK): Envelope<T> 
   return { code: CODE_OK, msg, data };
 }
 
+/** JSON text of a value of type `T`, written elsewhere (by the database) and answered as it stands. */
+export type JsonText<T> = string & { readonly jsonOf?: T };
+
+/** The media type of the answers. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * The text of the success envelope of `data` with one more field, `list`, that is JSON text
+ * already: it goes in as it stands, never parsed or built as objects. Sent with `JSON_TYPE`.
+ */
+export function okWithList<T>(data: object, list: JsonText<T[]>): JsonText<Envelope> {
+  const head = JSON.stringify(data).slice(0, -1);
+  const comma = head.length > 1 ? ',' : '';
+  return `{"code":${CODE_OK},"msg":${JSON.stringify(MSG_OK)},"data":${head}${comma}"list":${list}}}`;
+}
+
 export function fail(code: number, msg: string): Envelope<never> {
   return { code, msg, data: null };
 }

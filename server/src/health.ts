@@ -61,9 +61,9 @@ export function registerHealth(app: FastifyInstance, ctx: AppContext): void {
   });
   // While stopping, a connection closes after the answer it is waiting for, so the stop does not
   // wait for idle keep-alive connections.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (stopping) reply.header('Connection', 'close');
-    return payload;
+    done(null, payload);
   });
 
   app.get('/healthz', async (_request, reply) => reply.type('text/plain').send('ok\n'));

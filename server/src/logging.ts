@@ -1,4 +1,9 @@
-import type { FastifyServerOptions } from 'fastify';
+import {
+  LogController,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
 /** "13812345678" → "138****5678"; anything else keeps at most its first three characters. */
 export function maskPhone(phone: string): string {
@@ -53,4 +58,23 @@ export function loggerOptions(
       }),
     },
   };
+}
+
+/**
+ * Logs each request once, when it is answered: the request (as `loggerOptions` shows it), its
+ * HTTP status and time in one line. Fastify's own would write a second line as it arrives.
+ */
+export class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (this.isLogDisabled(request)) return;
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }

@@ -2,17 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { httpDuration, httpRequests } from './metrics';
 
-/** The envelope code of each answer, seen before it is serialized. */
+/** The envelope code of each answer, read from its text as it is sent. */
 const envelopeCodes = new WeakMap<FastifyRequest, number>();
 
-function isEnvelope(payload: unknown): payload is { code: number } {
-  return (
-    typeof payload === 'object' &&
-    payload !== null &&
-    typeof (payload as { code?: unknown }).code === 'number' &&
-    'msg' in payload
-  );
-}
+/** Every envelope's text starts so: `ok` and `fail` write `code` first, then `msg`. */
+const ENVELOPE_START = /^\{"code":(\d+),"msg":/;
 
 /**
  * Counts every answered request and its time by method, route (the registered pattern, so that
@@ -20,15 +14,19 @@ function isEnvelope(payload: unknown): payload is { code: number } {
  * code ("" outside the API).
  */
 export function registerRequestMetrics(app: FastifyInstance): void {
-  app.addHook('preSerialization', async (request, _reply, payload) => {
-    if (isEnvelope(payload)) envelopeCodes.set(request, payload.code);
-    return payload;
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    if (typeof payload === 'string') {
+      const code = ENVELOPE_START.exec(payload);
+      if (code) envelopeCodes.set(request, Number(code[1]));
+    }
+    done(null, payload);
   });
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const route = request.routeOptions.url ?? '(unmatched)';
     const status = String(reply.statusCode);
     const code = envelopeCodes.get(request);
     httpRequests.inc({ method: request.method, route, status, code: code ?? '' });
     httpDuration.observe({ method: request.method, route, status }, reply.elapsedTime / 1000);
+    done();
   });
 }

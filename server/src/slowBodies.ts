@@ -15,6 +15,11 @@ export function closeSlowBodies(
   const minBytes = (minBytesPerSecond * windowMs) / 1000;
   app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw;
+    // A request without either header has no body (HTTP/1.1): nothing to watch.
+    const { headers } = raw;
+    if (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) {
+      return done();
+    }
     const socket = raw.socket;
     let seen = socket.bytesRead;
     const timer = setInterval(() => {

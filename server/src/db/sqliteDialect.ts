@@ -4,9 +4,12 @@ import {
   SqliteAdapter,
   SqliteDialect,
   SqliteDriver,
+  SqliteQueryCompiler,
   type DatabaseConnection,
   type DialectAdapter,
   type Driver,
+  type LimitNode,
+  type QueryCompiler,
   type SqliteDatabase,
   type SqliteStatement,
   type TransactionSettings,
@@ -70,6 +73,20 @@ class TransactionalSqliteAdapter extends SqliteAdapter {
   }
 }
 
+/**
+ * SQLite's planner reads the value bound to a plain `LIMIT ?` and so marks the statement to be
+ * planned again whenever that parameter is bound anew, which is on every run: each query with a
+ * limit would be parsed and planned again each time. Written as `LIMIT ? + 0` its value is
+ * hidden from the planner, and the statement prepared once stays as it is.
+ */
+class PlannedOnceQueryCompiler extends SqliteQueryCompiler {
+  protected override visitLimit(node: LimitNode): void {
+    this.append('limit ');
+    this.visitNode(node.limit);
+    this.append(' + 0');
+  }
+}
+
 /** Kysely's SQLite dialect with statements prepared once and write-locking transactions. */
 export class ServiceSqliteDialect extends SqliteDialect {
   readonly #sqlite: BetterSqlite3.Database;
@@ -81,6 +98,10 @@ export class ServiceSqliteDialect extends SqliteDialect {
 
   override createDriver(): Driver {
     return new ImmediateSqliteDriver({ database: preparedOnce(this.#sqlite) });
+  }
+
+  override createQueryCompiler(): QueryCompiler {
+    return new PlannedOnceQueryCompiler();
   }
 
   override createAdapter(): DialectAdapter {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 import { nowSeconds, type AppContext } from '../context';
 import { precompiled } from '../db/precompiled';
@@ -6,7 +6,7 @@ import type { Trx } from '../db/transaction';
 
 /** SHA-256 of a token, hex: the only form in which a token is stored. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** A new session token: 256 random bits, base64url. */

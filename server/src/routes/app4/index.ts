@@ -1,5 +1,5 @@
 import { requireCaller } from '../../auth';
-import { ok } from '../../envelope';
+import { JSON_TYPE, ok, okWithList } from '../../envelope';
 import { queryFields } from '../../forms';
 import {
   helpRecords,
@@ -23,12 +23,13 @@ export const app4Routes: RouteGroup = (api, ctx) => {
     return ok(await homeData(ctx, caller.userId));
   });
 
-  api.get('/app4/taskList', async (request) => {
+  api.get('/app4/taskList', async (request, reply) => {
     const caller = await requireCaller(ctx, request);
     const fields = queryFields(request);
     const paging = readPaging(fields);
     const sort = readChoice(fields, 'sort', PLAZA_SORTS, 2, '排序方式不正确') as PlazaSort;
-    return ok(await listPlaza(ctx, caller.userId, paging, sort));
+    const { page, list } = await listPlaza(ctx, caller.userId, paging, sort);
+    return reply.type(JSON_TYPE).send(okWithList(page, list));
   });
 
   api.get('/app4/taskDetail', async (request) => {

@@ -25,7 +25,10 @@ export interface PageOf<T> {
  */
 export const READABLE_ROWS = 10_000;
 
-export function pageOf<T>(paging: Paging, count: number, list: T[], info?: string): PageOf<T> {
+/** A page's figures: everything of `PageOf` but its rows. */
+export type PageFigures = Omit<PageOf<never>, 'list'>;
+
+export function pageFigures(paging: Paging, count: number, info?: string): PageFigures {
   const totalPages = Math.ceil(Math.min(count, READABLE_ROWS) / paging.limit);
   return {
     count,
@@ -33,8 +36,11 @@ export function pageOf<T>(paging: Paging, count: number, list: T[], info?: strin
     total_page: totalPages,
     page: totalPages,
     ...(info !== undefined ? { info } : {}),
-    list,
   };
+}
+
+export function pageOf<T>(paging: Paging, count: number, list: T[], info?: string): PageOf<T> {
+  return { ...pageFigures(paging, count, info), list };
 }
 
 /** Reads `limit` keys from `offset` on of one list in its order. */

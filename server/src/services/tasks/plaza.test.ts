@@ -7,6 +7,8 @@ import { addPerson, publishTask, type Person } from '../../testing/people';
 interface Item {
   id: number;
   money: number;
+  name: string;
+  link: string;
 }
 interface Page {
   count: number;
@@ -112,6 +114,39 @@ describe('the plaza', () => {
     assert.equal(await nextOf(order[0]), order[2]);
     assert.equal(await nextOf(order[1]), order[2]);
     assert.equal(await nextOf(order[order.length - 1]), order[0]);
+  });
+
+  it('answers the text JSON.stringify would write, whatever a link or a name holds', async () => {
+    const fresh = await startTestService();
+    try {
+      // Quotes, backslashes, control characters (a name written around the service), line
+      // separators, characters outside the BMP.
+      const name = '名字"引号\\反斜杠\u0001\n\t\u2028😀';
+      const link = '【拼多多】"口令"\\ https://share.example.com/k/😀?a=1&b=<2>\u2029';
+      const requester = await addPerson(fresh, name);
+      const id = await publish(requester, 2, 3);
+      await publishTask(requester, 1, 2, link);
+      const helper = await addPerson(fresh);
+      const response = await fresh.app.inject({
+        method: 'GET',
+        url: '/api/app4/taskList?sort=3&page=1&limit=10',
+        headers: { token: helper.token },
+      });
+      assert.match(String(response.headers['content-type']), /^application\/json/);
+      const answer = response.json<{ code: number; data: Page }>();
+      assert.equal(response.body, JSON.stringify(answer));
+      assert.equal(answer.code, 2000);
+      assert.deepEqual(
+        answer.data.list.map((item) => [item.link, item.name]),
+        [
+          [link, name],
+          ['链接 3', name],
+        ],
+      );
+      assert.equal(answer.data.list[1].id, id);
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('offers no next task when there is no other open one', async () => {

@@ -1,14 +1,16 @@
 import { sql, type Kysely } from 'kysely';
 
+import { jsonArrayOf } from '../../db/jsonArray';
 import { precompiled } from '../../db/precompiled';
 import type { Database } from '../../db/schema';
 import type { Trx } from '../../db/transaction';
 import { TASK_RUNNING } from '../../db/tasksSchema';
 import type { AppContext } from '../../context';
+import type { JsonText } from '../../envelope';
 import { plazaCountQuery } from './listCounts';
-import { pageOf, readableSlice, type PageOf, type Paging } from './paging';
-import { readWithTaskRules } from './settlement';
-import { tasksWithRequester, toTaskItem, type TaskItem } from './taskItem';
+import { pageFigures, readableSlice, type PageFigures, type Paging } from './paging';
+import { dueCondition, readStatementWithTaskRules, type Deadlines } from './settlement';
+import { TASK_ROW_COLUMNS, tasksWithRequester, type TaskItem } from './taskItem';
 
 /** Plaza orders: 2 overall (newest first), 4 reward high to low, 3 reward low to high. */
 export const PLAZA_SORTS = [2, 3, 4] as const;
@@ -43,56 +45,57 @@ const ORDERS: Record<PlazaSort, ['money' | 'id', 'asc' | 'desc'][]> = {
   ],
 };
 
-interface PageArgs {
+interface PageArgs extends Deadlines {
   viewerId: number;
   limit: number;
   offset: number;
 }
 
 /**
- * One page of the plaza in one order, compiled once: the page's ids come from the index of its
- * order alone (a subquery), and only those tasks are joined with their requesters.
+ * One page of the plaza in one order, as one statement compiled once: whether a time rule is
+ * due, the plaza's count, and the page's tasks as JSON text. The page's ids come from the index
+ * of its order alone (a subquery), and only those tasks are joined with their requesters.
  */
 function plazaPageQuery(sort: PlazaSort) {
   return precompiled((db, args: PageArgs) => {
     let ids = openTasks(db, args.viewerId).select('t.id');
     for (const [column, direction] of ORDERS[sort]) ids = ids.orderBy(`t.${column}`, direction);
-    let page = tasksWithRequester(db).where(
+    const rows = tasksWithRequester(db).where(
       't.id',
       'in',
       ids.limit(args.limit).offset(args.offset),
     );
-    for (const [column, direction] of ORDERS[sort]) page = page.orderBy(`t.${column}`, direction);
-    return page;
+    return db.selectNoFrom((eb) => [
+      dueCondition(eb, args).as('due'),
+      plazaCountQuery(db, args.viewerId).as('n'),
+      jsonArrayOf(db, rows, TASK_ROW_COLUMNS, ORDERS[sort]).as('list'),
+    ]);
   });
 }
 
-/** The plaza's count, asked on every page, compiled once. */
-const plazaCount = precompiled((db, args: { viewerId: number }) =>
-  plazaCountQuery(db, args.viewerId),
-);
-
 const PLAZA_PAGES = { 2: plazaPageQuery(2), 3: plazaPageQuery(3), 4: plazaPageQuery(4) };
 
+/** A page of the plaza, its tasks as the JSON text of a `TaskItem[]`. */
+export interface PlazaPage {
+  page: PageFigures;
+  list: JsonText<TaskItem[]>;
+}
+
 /** One page of the plaza, with its count in `info`. */
-export function listPlaza(
+export async function listPlaza(
   ctx: AppContext,
   viewerId: number,
   paging: Paging,
   sort: PlazaSort,
-): Promise<PageOf<TaskItem>> {
-  return readWithTaskRules(ctx, async (trx) => {
-    const [figures] = await plazaCount(trx, { viewerId });
-    const count = Number(figures?.n ?? 0);
-    const slice = readableSlice(paging);
-    const rows = slice ? await PLAZA_PAGES[sort](trx, { viewerId, ...slice }) : [];
-    return pageOf(
-      paging,
-      count,
-      rows.map((row) => toTaskItem(row)),
-      plazaInfo(count),
-    );
+): Promise<PlazaPage> {
+  // Past the readable rows a page is empty; LIMIT 0 reads none.
+  const slice = readableSlice(paging) ?? { limit: 0, offset: 0 };
+  const answer = await readStatementWithTaskRules(ctx, async (db, at) => {
+    const [row] = await PLAZA_PAGES[sort](db, { ...at, viewerId, ...slice });
+    return row;
   });
+  const count = Number(answer.n);
+  return { page: pageFigures(paging, count, plazaInfo(count)), list: answer.list };
 }
 
 /**

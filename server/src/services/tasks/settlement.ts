@@ -1,6 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 
 import { nowSeconds, type AppContext } from '../../context';
+import type { Db } from '../../db/connection';
 import { precompiled } from '../../db/precompiled';
 import type { Database } from '../../db/schema';
 import { inReadTransaction, inTransaction, type Trx } from '../../db/transaction';
@@ -209,7 +210,7 @@ export async function settleDue(trx: Trx, rules: TaskSettings, now: number): Pro
 }
 
 /** The moments before which each time rule applies: `now` less each rule's time. */
-interface Deadlines {
+export interface Deadlines {
   lapsedBefore: number;
   unjudgedBefore: number;
   now: number;
@@ -228,7 +229,7 @@ function deadlinesAt(rules: TaskSettings, now: number): Deadlines {
  * order of its deadline, so it costs the same however many tasks and helps exist. A part of a
  * query, so a read can ask it in the same statement as its own rows.
  */
-function dueCondition(eb: ExpressionBuilder<Database, never>, at: Deadlines) {
+export function dueCondition(eb: ExpressionBuilder<Database, never>, at: Deadlines) {
   return eb.or([
     eb.exists(
       eb
@@ -312,4 +313,22 @@ export async function readWithTaskRules<T>(
   if (first !== SETTLE_FIRST) return first.value;
   await settleDueNow(ctx, now);
   return inReadTransaction(ctx.db, (trx) => work(trx, now));
+}
+
+/**
+ * Runs `read`, a single statement that also answers `due` (`dueCondition` at the deadlines it
+ * is given), so that it sees every time rule applied up to now. One statement reads one snapshot
+ * on either engine, so it needs no transaction and takes no write lock; only when something is
+ * due does a short write transaction apply it, and the statement runs again.
+ */
+export async function readStatementWithTaskRules<R extends { due: unknown }>(
+  ctx: AppContext,
+  read: (db: Db, at: Deadlines) => Promise<R>,
+): Promise<R> {
+  const now = nowSeconds(ctx);
+  const at = deadlinesAt(ctx.settings.tasks, now);
+  const first = await read(ctx.db, at);
+  if (!first.due) return first;
+  await settleDueNow(ctx, now);
+  return read(ctx.db, at);
 }

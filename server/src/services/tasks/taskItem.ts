@@ -38,6 +38,18 @@ export function tasksWithRequester(trx: Kysely<Database>) {
 
 export type TaskRow = Omit<TaskItem, 'img_path'>;
 
+/** The columns of a `TaskRow`, as `tasksWithRequester` selects them and the answer lists them. */
+export const TASK_ROW_COLUMNS = [
+  'id',
+  'photo_path',
+  'name',
+  'num',
+  'finish_num',
+  'money',
+  'status',
+  'link',
+] as const satisfies readonly (keyof TaskRow)[];
+
 /** The answer form of one row, keys in the order the client reads them. */
 export function toTaskItem(row: TaskRow, imgPath?: string | null): TaskItem {
   return {
