@@ -7,6 +7,9 @@
 //
 //   npx tsx bench/plaza-throughput-bench.ts [seconds=10] [rounds=2]
 //
+// The service runs on SQLite in a fresh data folder, or on the PostgreSQL that
+// TUVOLI_DATABASE_URL names; BENCH_ENGINE=postgres starts a throwaway PostgreSQL server for it
+// (scripts/postgres.mjs, durable commits as in production) and removes it afterwards.
 // BENCH_PROFILE=DIR writes a CPU profile of the service process (node --cpu-prof) into DIR.
 // The service logs each request as in production; BENCH_LOGS=0 measures it without logs too.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -15,8 +18,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import autocannon from 'autocannon';
+import { sql } from 'kysely';
 
+import { findPostgresBin, startPostgres } from '../scripts/postgres.mjs';
 import { buildApp } from '../server/src/app';
+import { engineOf } from '../server/src/db/connection';
 import { TestClock, testSettings, type TestService } from '../server/src/testing/harness';
 import { addPerson, type Person } from '../server/src/testing/people';
 
@@ -32,13 +38,12 @@ interface Seeded {
 }
 
 /** A data folder with 200 running requests of 10 requesters and 16 signed-in helpers. */
-async function seed(): Promise<Seeded> {
+async function seed(url: string | undefined): Promise<Seeded> {
   const env = {
     TUVOLI_DEMO_DATA: '0',
     TUVOLI_STARTING_GRANT: '100000',
     TUVOLI_TASK_MAX_HELPERS: '1000',
   };
-  const url = process.env.TUVOLI_DATABASE_URL;
   const settings = testSettings({ ...env, ...(url ? { TUVOLI_DATABASE_URL: url } : {}) });
   const clock = new TestClock(Date.now());
   const { app, ctx } = await buildApp({ settings, now: clock.now, logger: false });
@@ -57,6 +62,8 @@ async function seed(): Promise<Seeded> {
     }
     const helpers: Person[] = [];
     for (let i = 0; i < 16; i += 1) helpers.push(await addPerson(service));
+    // As autovacuum would soon after: PostgreSQL plans with statistics of the seeded rows.
+    if (engineOf(ctx.db) === 'postgres') await sql`analyze`.execute(ctx.db);
     const page = await helpers[0].get('app4/taskList', { page: 1, limit: 10, sort: 2 });
     return {
       env: {
@@ -138,8 +145,25 @@ async function load(
   return result.requests.average;
 }
 
+/** A throwaway PostgreSQL server when BENCH_ENGINE=postgres names none. */
+async function startDatabase() {
+  if (process.env.BENCH_ENGINE !== 'postgres' || process.env.TUVOLI_DATABASE_URL) return undefined;
+  const bin = findPostgresBin();
+  if (!bin) throw new Error('no PostgreSQL binaries under /usr/lib/postgresql/*/bin');
+  return startPostgres(bin, { synchronous_commit: 'on', fsync: 'on' });
+}
+
 async function main(): Promise<void> {
-  const seeded = await seed();
+  const database = await startDatabase();
+  try {
+    await measure(database?.url ?? process.env.TUVOLI_DATABASE_URL);
+  } finally {
+    database?.stop();
+  }
+}
+
+async function measure(url: string | undefined): Promise<void> {
+  const seeded = await seed(url);
   const floorDir = mkdtempSync(join(tmpdir(), 'tuvoli-floor-'));
   const answerFile = join(floorDir, 'answer.json');
   writeFileSync(answerFile, JSON.stringify(seeded.answer));
@@ -170,7 +194,10 @@ async function main(): Promise<void> {
       () => startServer(['service'], { ...seeded.env, BENCH_LOGS: '0' }),
     ]);
   }
-  console.log(`answer of ${JSON.stringify(seeded.answer).length} bytes; ${seconds} s per run`);
+  const engine = url ? 'PostgreSQL' : 'SQLite';
+  console.log(
+    `${engine}; answer of ${JSON.stringify(seeded.answer).length} bytes; ${seconds} s per run`,
+  );
   try {
     for (const connections of [16, 64]) {
       const best = new Map<string, number>();

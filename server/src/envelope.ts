@@ -34,20 +34,26 @@ export function ok<T>(data: T | null = null, msg: string = MSG_OK): Envelope<T> 
   return { code: CODE_OK, msg, data };
 }
 
-/** JSON text of a value of type `T`, written elsewhere (by the database) and answered as it stands. */
-export type JsonText<T> = string & { readonly jsonOf?: T };
+/**
+ * The UTF-8 bytes of JSON text of a value of type `T`, written elsewhere (by the database) and
+ * answered as they stand.
+ */
+export type JsonBytes<T> = Buffer & { readonly jsonOf?: T };
 
 /** The media type of the answers. */
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
+const LIST_END = Buffer.from('}}');
+
 /**
- * The text of the success envelope of `data` with one more field, `list`, that is JSON text
- * already: it goes in as it stands, never parsed or built as objects. Sent with `JSON_TYPE`.
+ * The success envelope of `data` with one more field, `list`, that is JSON already: its bytes go
+ * in as they stand, never parsed, built as objects or encoded again. Sent with `JSON_TYPE`.
  */
-export function okWithList<T>(data: object, list: JsonText<T[]>): JsonText<Envelope> {
+export function okWithList<T>(data: object, list: JsonBytes<T[]>): JsonBytes<Envelope> {
   const head = JSON.stringify(data).slice(0, -1);
   const comma = head.length > 1 ? ',' : '';
-  return `{"code":${CODE_OK},"msg":${JSON.stringify(MSG_OK)},"data":${head}${comma}"list":${list}}}`;
+  const start = `{"code":${CODE_OK},"msg":${JSON.stringify(MSG_OK)},"data":${head}${comma}"list":`;
+  return Buffer.concat([Buffer.from(start), list, LIST_END]);
 }
 
 export function fail(code: number, msg: string): Envelope<never> {

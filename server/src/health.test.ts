@@ -51,6 +51,8 @@ describe('health and metrics', () => {
       { field: 'file', filename: 'a.png', bytes: tinyPng(0x41) },
     ]);
     assert.equal(stored.code, 2000, stored.msg);
+    // The plaza answers JSON the database wrote, past the serializer.
+    assert.equal((await uploader.get('app4/taskList')).code, 2000);
     assert.equal(await runCommand(['check-ledger'], service.settings), 0);
 
     const after = (await text(`${base}/metrics`)).body;
@@ -67,6 +69,12 @@ describe('health and metrics', () => {
     assert.equal(
       count(after, `${sent}status="200",code="4000"}`) -
         count(before.body, `${sent}status="200",code="4000"}`),
+      1,
+    );
+    const plaza = 'tuvoli_http_requests_total{method="GET",route="/api/app4/taskList",';
+    assert.equal(
+      count(after, `${plaza}status="200",code="2000"}`) -
+        count(before.body, `${plaza}status="200",code="2000"}`),
       1,
     );
     assert.equal(

@@ -17,11 +17,14 @@ export function maskSecret(secret: string): string {
 }
 
 const SECRET_QUERY_KEYS = new Set(['token', 'code', 'phone', 'captcha']);
+const MAYBE_SECRET = /token|code|phone|captcha|%/i;
 
 /** The request URL with phone numbers, tokens and codes in its query string masked. */
 export function maskUrl(url: string): string {
   const mark = url.indexOf('?');
   if (mark < 0) return url;
+  // Most queries name none of those keys and hold no escape that could spell one.
+  if (!MAYBE_SECRET.test(url.slice(mark + 1))) return url;
   const params = new URLSearchParams(url.slice(mark + 1));
   let changed = false;
   for (const [key, value] of params) {

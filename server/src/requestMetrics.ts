@@ -15,10 +15,14 @@ const ENVELOPE_START = /^\{"code":(\d+),"msg":/;
  */
 export function registerRequestMetrics(app: FastifyInstance): void {
   app.addHook('onSend', (request, _reply, payload, done) => {
-    if (typeof payload === 'string') {
-      const code = ENVELOPE_START.exec(payload);
-      if (code) envelopeCodes.set(request, Number(code[1]));
-    }
+    const start =
+      typeof payload === 'string'
+        ? payload
+        : Buffer.isBuffer(payload)
+          ? payload.toString('latin1', 0, 24)
+          : undefined;
+    const code = start === undefined ? null : ENVELOPE_START.exec(start);
+    if (code) envelopeCodes.set(request, Number(code[1]));
     done(null, payload);
   });
   app.addHook('onResponse', (request, reply, done) => {

@@ -1,22 +1,22 @@
 import { sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
 
-import type { JsonText } from '../envelope';
+import type { JsonBytes } from '../envelope';
 import { engineOf } from './connection';
 import type { Database } from './schema';
 
 /**
- * The rows of `rows` as one JSON array, written by the database as text: each row an object of
+ * The rows of `rows` as one JSON array, written by the database as UTF-8 bytes: each row an object of
  * `columns` (all that `rows` selects, in the order the answer lists them), the array in the order
  * `orderBy` of those columns, "[]" for no rows. Asked as a column of a statement, so the rows are
- * never built as JavaScript objects and the answer can carry the text as it stands: the same text
- * that JSON.stringify would write for them.
+ * never built as JavaScript objects (nor as a string) and the answer can carry the bytes as they
+ * stand: the text that JSON.stringify would write for them.
  */
 export function jsonArrayOf<O>(
   db: Kysely<Database>,
   rows: Expression<O>,
   columns: readonly (keyof O & string)[],
   orderBy: readonly (readonly [keyof O & string, 'asc' | 'desc'])[],
-): RawBuilder<JsonText<O[]>> {
+): RawBuilder<JsonBytes<O[]>> {
   const order = sql.join(
     orderBy.map(([column, direction]) => sql`${sql.ref(`r.${column}`)} ${sql.raw(direction)}`),
   );
@@ -24,13 +24,13 @@ export function jsonArrayOf<O>(
     // A row of a subquery becomes an object of its columns, in their order; joined with bare
     // commas, the text is the one JSON.stringify would write.
     return sql<
-      JsonText<O[]>
-    >`(select '[' || coalesce(string_agg(row_to_json(r)::text, ',' order by ${order}), '') || ']' from (${rows}) as r)`;
+      JsonBytes<O[]>
+    >`convert_to((select '[' || coalesce(string_agg(row_to_json(r)::text, ',' order by ${order}), '') || ']' from (${rows}) as r), 'UTF8')`;
   }
   const fields = sql.join(
     columns.map((column) => sql`${sql.lit(column)}, ${sql.ref(`r.${column}`)}`),
   );
   return sql<
-    JsonText<O[]>
-  >`(select json_group_array(json_object(${fields}) order by ${order}) from (${rows}) as r)`;
+    JsonBytes<O[]>
+  >`cast((select json_group_array(json_object(${fields}) order by ${order}) from (${rows}) as r) as blob)`;
 }

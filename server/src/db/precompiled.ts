@@ -2,6 +2,7 @@ import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 
 import { engineOf, type Engine } from './connection';
 import type { Database } from './schema';
+import { readNowOn } from './readAtOnce';
 
 /** Stands in for one named argument while a precompiled query is built. */
 class Slot {
@@ -9,7 +10,7 @@ class Slot {
 }
 
 /**
- * A query built and compiled once per engine, then run with new arguments each time. `build`
+ * A read built and compiled once per engine, then run with new arguments each time. `build`
  * gets stand-ins for the arguments: use each only as a single value (compare with it, limit by
  * it), never as a list or to choose the query's shape, so the SQL is the same for every call and
  * only its parameters change.
@@ -30,6 +31,8 @@ export function precompiled<Args extends object, Row>(
     const parameters = query.parameters.map((value) =>
       value instanceof Slot ? values[value.name] : value,
     );
+    const rows = readNowOn(db, query.sql, parameters);
+    if (rows) return rows as Row[];
     return (await db.executeQuery<Row>({ ...query, parameters })).rows;
   };
 }

@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely } from 'kysely';
 
+import { readAtOnce } from './readAtOnce';
 import type { Database } from './schema';
 import { ServiceSqliteDialect } from './sqliteDialect';
 
@@ -14,5 +15,8 @@ export function openSqlite(file: string): Kysely<Database> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new ServiceSqliteDialect(sqlite) });
+  const dialect = new ServiceSqliteDialect(sqlite);
+  const db = new Kysely<Database>({ dialect });
+  readAtOnce(db, dialect.readNow);
+  return db;
 }

@@ -87,17 +87,36 @@ class PlannedOnceQueryCompiler extends SqliteQueryCompiler {
   }
 }
 
+/**
+ * Runs a reading statement at once on the connection, outside any transaction: its rows, or
+ * undefined while a transaction holds the connection (the caller then queues for it as usual).
+ */
+export type ReadNow = (sqlText: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
 /** Kysely's SQLite dialect with statements prepared once and write-locking transactions. */
 export class ServiceSqliteDialect extends SqliteDialect {
   readonly #sqlite: BetterSqlite3.Database;
+  readonly #database: SqliteDatabase;
 
   constructor(sqlite: BetterSqlite3.Database) {
     super({ database: sqlite });
     this.#sqlite = sqlite;
+    this.#database = preparedOnce(sqlite);
   }
 
+  /**
+   * A statement runs synchronously, so nothing else runs on the connection meanwhile; outside a
+   * transaction it reads the last committed state, as a query queued through Kysely would.
+   */
+  readonly readNow: ReadNow = (sqlText, parameters) => {
+    if (this.#sqlite.inTransaction) return undefined;
+    const statement = this.#database.prepare(sqlText);
+    if (!statement.reader) throw new Error('only a reading statement runs at once');
+    return statement.all(parameters);
+  };
+
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver({ database: preparedOnce(this.#sqlite) });
+    return new ImmediateSqliteDriver({ database: this.#database });
   }
 
   override createQueryCompiler(): QueryCompiler {

@@ -9,6 +9,7 @@ import { testEngine } from '../testing/postgres';
 import type { Settings } from '../settings';
 import { databaseFile, engineOf, openDatabase, type Db } from './connection';
 import { migrateToLatest } from './migrate';
+import { precompiled } from './precompiled';
 import { inTransaction, MAX_ATTEMPTS, type Trx } from './transaction';
 
 function addUser(db: Db | Trx, phone: string) {
@@ -45,6 +46,28 @@ describe(`the database (${testEngine})`, () => {
     );
     const users = await db.selectFrom('users').select('id').execute();
     assert.deepEqual(users, []);
+  });
+
+  it('never lets a precompiled read see what an open transaction wrote', async () => {
+    const byPhone = precompiled((db, args: { phone: string }) =>
+      db.selectFrom('users').select('phone').where('phone', '=', args.phone),
+    );
+    let written!: () => void;
+    const wrote = new Promise<void>((resolve) => (written = resolve));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const writing = inTransaction(db, async (trx) => {
+      await addUser(trx, '13200009999');
+      written();
+      await held;
+      throw new Error('undone');
+    });
+    await wrote;
+    // While the transaction is open (on SQLite, on the one connection the read would use).
+    const reading = byPhone(db, { phone: '13200009999' });
+    release();
+    await assert.rejects(writing, /undone/);
+    assert.deepEqual(await reading, []);
   });
 
   it('gives up a transaction that keeps losing races after a bounded number of tries', async () => {

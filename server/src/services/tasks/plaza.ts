@@ -6,7 +6,7 @@ import type { Database } from '../../db/schema';
 import type { Trx } from '../../db/transaction';
 import { TASK_RUNNING } from '../../db/tasksSchema';
 import type { AppContext } from '../../context';
-import type { JsonText } from '../../envelope';
+import type { JsonBytes } from '../../envelope';
 import { plazaCountQuery } from './listCounts';
 import { pageFigures, readableSlice, type PageFigures, type Paging } from './paging';
 import { dueCondition, readStatementWithTaskRules, type Deadlines } from './settlement';
@@ -53,7 +53,7 @@ interface PageArgs extends Deadlines {
 
 /**
  * One page of the plaza in one order, as one statement compiled once: whether a time rule is
- * due, the plaza's count, and the page's tasks as JSON text. The page's ids come from the index
+ * due, the plaza's count, and the page's tasks as JSON. The page's ids come from the index
  * of its order alone (a subquery), and only those tasks are joined with their requesters.
  */
 function plazaPageQuery(sort: PlazaSort) {
@@ -75,10 +75,10 @@ function plazaPageQuery(sort: PlazaSort) {
 
 const PLAZA_PAGES = { 2: plazaPageQuery(2), 3: plazaPageQuery(3), 4: plazaPageQuery(4) };
 
-/** A page of the plaza, its tasks as the JSON text of a `TaskItem[]`. */
+/** A page of the plaza, its tasks as the JSON of a `TaskItem[]`. */
 export interface PlazaPage {
   page: PageFigures;
-  list: JsonText<TaskItem[]>;
+  list: JsonBytes<TaskItem[]>;
 }
 
 /** One page of the plaza, with its count in `info`. */
