@@ -205,6 +205,13 @@ describe('request limits and cross-origin access', () => {
         headers: { origin: 'http://localhost:8081' },
       });
       assert.equal(response.headers['access-control-allow-origin'], undefined);
+      const preflight = await production.app.inject({
+        method: 'OPTIONS',
+        url: '/api/app3/auth',
+        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+      });
+      assert.equal(preflight.statusCode, 404);
+      assert.equal(preflight.headers['access-control-allow-origin'], undefined);
     } finally {
       await production.close();
     }

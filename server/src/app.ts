@@ -137,11 +137,14 @@ export async function buildApp(options: BuildOptions): Promise<TuvoliApp> {
   installErrorHandler(app, settings);
   closeSlowBodies(app, timeouts.minBodyBytesPerSecond, timeouts.idleMs);
   registerFormParser(app);
-  await app.register(cors, {
-    origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['token', 'src', 'ajax', 'version-no', 'a-device-no', 'content-type'],
-  });
+  // Without allowed origins no request gets CORS headers, so none needs the hook.
+  if (settings.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: settings.corsOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['token', 'src', 'ajax', 'version-no', 'a-device-no', 'content-type'],
+    });
+  }
   await app.register(rateLimit, {
     global: false,
     redis: limits.redis,

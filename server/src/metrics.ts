@@ -19,7 +19,7 @@ export const httpRequests = new Counter({
 
 export const httpDuration = new Histogram({
   name: 'tuvoli_http_request_duration_seconds',
-  help: 'Time from a request arriving to its answer being sent, by method, route and HTTP status',
+  help: 'Time from a request arriving to its answer being handed over, by method, route and HTTP status',
   labelNames: ['method', 'route', 'status'] as const,
   buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
   registers: [metricsRegistry],

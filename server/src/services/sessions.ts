@@ -1,7 +1,10 @@
 import { hash, randomBytes } from 'node:crypto';
 
+import type { Kysely } from 'kysely';
+
 import { nowSeconds, type AppContext } from '../context';
 import { precompiled } from '../db/precompiled';
+import type { Database } from '../db/schema';
 import type { Trx } from '../db/transaction';
 
 /** SHA-256 of a token, hex: the only form in which a token is stored. */
@@ -40,22 +43,47 @@ export interface LiveSession {
   userId: number;
 }
 
-/** Looked up on every request that needs a user, so compiled once. */
-const liveSession = precompiled((db, args: { hash: string; now: number }) =>
-  db
+/** What names a token's live session in a query: its hash, and the time to compare expiry with. */
+export interface SessionKey {
+  hash: string;
+  now: number;
+}
+
+/** The key of `token`'s session now. */
+export function sessionKey(ctx: Pick<AppContext, 'now'>, token: string): SessionKey {
+  return { hash: hashToken(token), now: nowSeconds(ctx) };
+}
+
+function liveSessions(db: Kysely<Database>, key: SessionKey) {
+  return db
     .selectFrom('sessions')
-    .select(['id', 'user_id'])
-    .where('token_hash', '=', args.hash)
+    .where('token_hash', '=', key.hash)
     .where('revoked_at', 'is', null)
-    .where('expires_at', '>', args.now),
-);
+    .where('expires_at', '>', key.now);
+}
+
+/** The live session of `key`, as a query of one row or none. */
+export function liveSessionQuery(db: Kysely<Database>, key: SessionKey) {
+  return liveSessions(db, key).select(['id', 'user_id']);
+}
+
+/**
+ * The user of `key`'s live session, as a subquery of one value, null when the token is unknown,
+ * expired or revoked: so a read can check its caller in its own statement.
+ */
+export function liveSessionUser(db: Kysely<Database>, key: SessionKey) {
+  return liveSessions(db, key).select('user_id').$asScalar();
+}
+
+/** Looked up on every request that needs a user, so compiled once. */
+const liveSession = precompiled(liveSessionQuery);
 
 /** The live session of a token, or undefined when it is unknown, expired or revoked. */
 export async function findLiveSession(
   ctx: AppContext,
   token: string,
 ): Promise<LiveSession | undefined> {
-  const [row] = await liveSession(ctx.db, { hash: hashToken(token), now: nowSeconds(ctx) });
+  const [row] = await liveSession(ctx.db, sessionKey(ctx, token));
   return row ? { sessionId: row.id, userId: row.user_id } : undefined;
 }
 

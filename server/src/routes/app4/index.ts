@@ -1,4 +1,4 @@
-import { requireCaller } from '../../auth';
+import { callerToken, requireCaller, sessionExpired } from '../../auth';
 import { JSON_TYPE, ok, okWithList } from '../../envelope';
 import { queryFields } from '../../forms';
 import {
@@ -10,6 +10,8 @@ import {
   taskHelpers,
 } from '../../services/tasks/lists';
 import { homeData } from '../../services/tasks/home';
+import type { Paging } from '../../services/tasks/paging';
+import { sessionKey } from '../../services/sessions';
 import { readChoice, readId, readPaging } from '../taskFields';
 import { listPlaza, PLAZA_SORTS, type PlazaSort } from '../../services/tasks/plaza';
 import { taskDetail } from '../../services/tasks/helping';
@@ -23,13 +25,24 @@ export const app4Routes: RouteGroup = (api, ctx) => {
     return ok(await homeData(ctx, caller.userId));
   });
 
+  // The busiest read: the caller's session is checked in the page's own statement.
   api.get('/app4/taskList', async (request, reply) => {
-    const caller = await requireCaller(ctx, request);
+    const token = callerToken(request);
+    if (token === undefined) throw sessionExpired();
     const fields = queryFields(request);
-    const paging = readPaging(fields);
-    const sort = readChoice(fields, 'sort', PLAZA_SORTS, 2, '排序方式不正确') as PlazaSort;
-    const { page, list } = await listPlaza(ctx, caller.userId, paging, sort);
-    return reply.type(JSON_TYPE).send(okWithList(page, list));
+    let paging: Paging;
+    let sort: PlazaSort;
+    try {
+      paging = readPaging(fields);
+      sort = readChoice(fields, 'sort', PLAZA_SORTS, 2, '排序方式不正确') as PlazaSort;
+    } catch (refusal) {
+      // An expired session is answered as such first, as on every other endpoint.
+      await requireCaller(ctx, request);
+      throw refusal;
+    }
+    const answer = await listPlaza(ctx, sessionKey(ctx, token), paging, sort);
+    if (!answer) throw sessionExpired();
+    return reply.type(JSON_TYPE).send(okWithList(answer.page, answer.list));
   });
 
   api.get('/app4/taskDetail', async (request) => {

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Expression, type Kysely } from 'kysely';
 
 import type { Db } from '../../db/connection';
 import type { Database } from '../../db/schema';
@@ -101,7 +101,7 @@ export async function keptCount(
  * Running tasks with a free place that `viewerId` did not publish: the plaza's count, as a query
  * of one row and one column `n`, so the plaza can ask it in the statement of its page.
  */
-export function plazaCountQuery(db: Kysely<Database>, viewerId: number) {
+export function plazaCountQuery(db: Kysely<Database>, viewerId: number | Expression<number>) {
   return db
     .selectFrom('list_counts')
     .select(sql<number>`coalesce(sum(case when owner_id = 0 then n else -n end), 0)`.as('n'))

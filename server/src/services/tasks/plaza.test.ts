@@ -149,6 +149,36 @@ describe('the plaza', () => {
     }
   });
 
+  it('refuses at once a token signed out or expired, before any field it finds wrong', async () => {
+    const fresh = await startTestService();
+    try {
+      const [out, old, live] = [
+        await addPerson(fresh),
+        await addPerson(fresh),
+        await addPerson(fresh),
+      ];
+      const plaza = (person: Person, page: number | string = 1) =>
+        person.get('app4/taskList', { sort: 2, page, limit: 10 });
+      assert.equal((await plaza(out)).code, 2000);
+      assert.equal((await out.post('app2/logout')).code, 2000);
+      fresh.clock.advanceSeconds(fresh.settings.sessionTtlSeconds - 1);
+      const renewed = await addPerson(fresh);
+      fresh.clock.advanceSeconds(2);
+      const cases: [string, Person, number | string, number][] = [
+        ['signed out', out, 1, 1104],
+        ['expired', old, 1, 1104],
+        ['expired, bad page', live, 'x', 1104],
+        ['live, bad page', renewed, 'x', 4000],
+        ['live', renewed, 1, 2000],
+      ];
+      for (const [name, person, page, code] of cases) {
+        assert.equal((await plaza(person, page)).code, code, name);
+      }
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('offers no next task when there is no other open one', async () => {
     const fresh = await startTestService();
     try {

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Expression, type Kysely } from 'kysely';
 
 import { jsonArrayOf } from '../../db/jsonArray';
 import { precompiled } from '../../db/precompiled';
@@ -7,6 +7,7 @@ import type { Trx } from '../../db/transaction';
 import { TASK_RUNNING } from '../../db/tasksSchema';
 import type { AppContext } from '../../context';
 import type { JsonBytes } from '../../envelope';
+import { liveSessionUser, type SessionKey } from '../sessions';
 import { plazaCountQuery } from './listCounts';
 import { pageFigures, readableSlice, type PageFigures, type Paging } from './paging';
 import { dueCondition, readStatementWithTaskRules, type Deadlines } from './settlement';
@@ -20,7 +21,7 @@ export type PlazaSort = (typeof PLAZA_SORTS)[number];
  * Running tasks with a free place that `viewerId` did not publish. The first two conditions are
  * written as literals so the plaza's partial indexes, which hold exactly those tasks, serve them.
  */
-function openTasks(db: Kysely<Database>, viewerId: number) {
+function openTasks(db: Kysely<Database>, viewerId: number | Expression<number>) {
   return db
     .selectFrom('tasks as t')
     .where('t.status', '=', sql.lit(TASK_RUNNING))
@@ -45,20 +46,21 @@ const ORDERS: Record<PlazaSort, ['money' | 'id', 'asc' | 'desc'][]> = {
   ],
 };
 
-interface PageArgs extends Deadlines {
-  viewerId: number;
+interface PageArgs extends Deadlines, SessionKey {
   limit: number;
   offset: number;
 }
 
 /**
- * One page of the plaza in one order, as one statement compiled once: whether a time rule is
- * due, the plaza's count, and the page's tasks as JSON. The page's ids come from the index
- * of its order alone (a subquery), and only those tasks are joined with their requesters.
+ * One page of the plaza in one order, as one statement compiled once: the viewer (the user of
+ * the caller's live session), whether a time rule is due, the plaza's count, and the page's
+ * tasks as JSON. The page's ids come from the index of its order alone (a subquery), and only
+ * those tasks are joined with their requesters.
  */
 function plazaPageQuery(sort: PlazaSort) {
   return precompiled((db, args: PageArgs) => {
-    let ids = openTasks(db, args.viewerId).select('t.id');
+    const viewer = liveSessionUser(db, args);
+    let ids = openTasks(db, viewer).select('t.id');
     for (const [column, direction] of ORDERS[sort]) ids = ids.orderBy(`t.${column}`, direction);
     const rows = tasksWithRequester(db).where(
       't.id',
@@ -66,8 +68,9 @@ function plazaPageQuery(sort: PlazaSort) {
       ids.limit(args.limit).offset(args.offset),
     );
     return db.selectNoFrom((eb) => [
+      viewer.as('viewer'),
       dueCondition(eb, args).as('due'),
-      plazaCountQuery(db, args.viewerId).as('n'),
+      plazaCountQuery(db, viewer).as('n'),
       jsonArrayOf(db, rows, TASK_ROW_COLUMNS, ORDERS[sort]).as('list'),
     ]);
   });
@@ -81,19 +84,24 @@ export interface PlazaPage {
   list: JsonBytes<TaskItem[]>;
 }
 
-/** One page of the plaza, with its count in `info`. */
+/**
+ * One page of the plaza, with its count in `info`, for the caller whose session `key` names;
+ * undefined when that session is not live. The session is checked in the page's own statement.
+ */
 export async function listPlaza(
   ctx: AppContext,
-  viewerId: number,
+  key: SessionKey,
   paging: Paging,
   sort: PlazaSort,
-): Promise<PlazaPage> {
+): Promise<PlazaPage | undefined> {
   // Past the readable rows a page is empty; LIMIT 0 reads none.
   const slice = readableSlice(paging) ?? { limit: 0, offset: 0 };
   const answer = await readStatementWithTaskRules(ctx, async (db, at) => {
-    const [row] = await PLAZA_PAGES[sort](db, { ...at, viewerId, ...slice });
-    return row;
+    const [row] = await PLAZA_PAGES[sort](db, { ...at, ...key, ...slice });
+    // A caller without a live session is refused before any time rule is applied for him.
+    return row.viewer === null ? { ...row, due: 0 } : row;
   });
+  if (answer.viewer === null) return undefined;
   const count = Number(answer.n);
   return { page: pageFigures(paging, count, plazaInfo(count)), list: answer.list };
 }
