@@ -10,6 +10,8 @@
 // The service runs on SQLite in a fresh data folder, or on the PostgreSQL that
 // TUVOLI_DATABASE_URL names; BENCH_ENGINE=postgres starts a throwaway PostgreSQL server for it
 // (scripts/postgres.mjs, durable commits as in production) and removes it afterwards.
+// The service (and its shell) run in production mode, as deployed; BENCH_MODE=development
+// measures development mode, which also answers CORS for the development origins.
 // BENCH_PROFILE=DIR writes a CPU profile of the service process (node --cpu-prof) into DIR.
 // The service logs each request as in production; BENCH_LOGS=0 measures it without logs too.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -25,6 +27,7 @@ import { buildApp } from '../server/src/app';
 import { engineOf } from '../server/src/db/connection';
 import { TestClock, testSettings, type TestService } from '../server/src/testing/harness';
 import { addPerson, type Person } from '../server/src/testing/people';
+import { completeProductionEnv } from '../server/src/testing/productionEnv';
 
 const seconds = Math.min(Number(process.argv[2] ?? 10), 60);
 const rounds = Math.min(Number(process.argv[3] ?? 2), 5);
@@ -37,9 +40,16 @@ interface Seeded {
   dataDir: string;
 }
 
+/** Production mode's settings, but for the data folder, which each run makes anew. */
+function productionSettings(): Record<string, string> {
+  const { TUVOLI_DATA_DIR: _unused, ...settings } = completeProductionEnv('');
+  return settings;
+}
+
 /** A data folder with 200 running requests of 10 requesters and 16 signed-in helpers. */
 async function seed(url: string | undefined): Promise<Seeded> {
-  const env = {
+  const env: Record<string, string> = {
+    ...(process.env.BENCH_MODE === 'development' ? {} : productionSettings()),
     TUVOLI_DEMO_DATA: '0',
     TUVOLI_STARTING_GRANT: '100000',
     TUVOLI_TASK_MAX_HELPERS: '1000',
