@@ -21,6 +21,12 @@
 // - the stack navigator reads InteractionManager through `import * as` react-native, which keeps
 //   every export of react-native-web in the bundle (tree shaking cannot tell which one it
 //   uses); it gets InteractionManager from a module that names it.
+// - the stack navigator's header container renders an empty layer
+//   (src/core/nav/hiddenStackHeader.tsx): every route hides the stack's header and draws its own
+//   title bar, so the header, back button, title and their icons stay out.
+// - the stack navigator's `color` (a transparency check and a shadow colour) is
+//   src/core/nav/stackColor.ts, on react-native's colour parser, instead of `color` and its
+//   helpers (about 8 KB gzip).
 const path = require('node:path');
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -65,6 +71,8 @@ if (browserOnly) {
 const NATIVE_ONLY = ['react-native-reanimated', 'react-native-worklets'];
 const BROWSER_GESTURES = path.join(__dirname, 'src/core/gestures/browserGestureHandler.tsx');
 const INTERACTION_MANAGER = path.join(__dirname, 'src/core/platform/interactionManager.ts');
+const HIDDEN_STACK_HEADER = path.join(__dirname, 'src/core/nav/hiddenStackHeader.tsx');
+const STACK_COLOR = path.join(__dirname, 'src/core/nav/stackColor.ts');
 
 function isPackage(moduleName, name) {
   return moduleName === name || moduleName.startsWith(`${name}/`);
@@ -73,12 +81,10 @@ function isPackage(moduleName, name) {
 /** The file the browser build takes instead of `moduleName`, asked for by `origin`. */
 function browserReplacement(moduleName, origin) {
   if (isPackage(moduleName, 'react-native-gesture-handler')) return BROWSER_GESTURES;
-  if (
-    /(^|\/)InteractionManager$/.test(moduleName) &&
-    origin.includes(`${path.sep}@react-navigation${path.sep}stack${path.sep}`)
-  ) {
-    return INTERACTION_MANAGER;
-  }
+  if (!origin.includes(`${path.sep}@react-navigation${path.sep}stack${path.sep}`)) return undefined;
+  if (/(^|\/)InteractionManager$/.test(moduleName)) return INTERACTION_MANAGER;
+  if (/\/Header\/HeaderContainer(\.js)?$/.test(moduleName)) return HIDDEN_STACK_HEADER;
+  if (moduleName === 'color') return STACK_COLOR;
   return undefined;
 }
 
