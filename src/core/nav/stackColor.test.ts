@@ -1,6 +1,13 @@
-import RealColor from 'color';
-
 import Color from './stackColor';
+
+/** The `color` package the stack navigator depends on (it ships no types). */
+type RealColorValue = {
+  alpha(): number;
+  alpha(value: number): RealColorValue;
+  rgb(): RealColorValue;
+  toString(): string;
+};
+const RealColor = jest.requireActual<(value: string) => RealColorValue>('color');
 
 describe('the stack navigator’s color subset', () => {
   it.each([
