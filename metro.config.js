@@ -27,6 +27,10 @@
 // - the stack navigator's `color` (a transparency check and a shadow colour) is
 //   src/core/nav/stackColor.ts, on react-native's colour parser, instead of `color` and its
 //   helpers (about 8 KB gzip).
+// - the stack navigator requires all of react-native-screens for two components; it gets them
+//   from src/core/nav/stackScreens.ts, which names them, so the rest of the package stays out.
+// - Animated.SectionList (nothing uses it) is src/core/platform/animatedSectionList.ts, which
+//   fails loudly, so react-native-web's SectionList and VirtualizedSectionList stay out.
 const path = require('node:path');
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -73,6 +77,8 @@ const BROWSER_GESTURES = path.join(__dirname, 'src/core/gestures/browserGestureH
 const INTERACTION_MANAGER = path.join(__dirname, 'src/core/platform/interactionManager.ts');
 const HIDDEN_STACK_HEADER = path.join(__dirname, 'src/core/nav/hiddenStackHeader.tsx');
 const STACK_COLOR = path.join(__dirname, 'src/core/nav/stackColor.ts');
+const STACK_SCREENS = path.join(__dirname, 'src/core/nav/stackScreens.ts');
+const ANIMATED_SECTION_LIST = path.join(__dirname, 'src/core/platform/animatedSectionList.ts');
 
 function isPackage(moduleName, name) {
   return moduleName === name || moduleName.startsWith(`${name}/`);
@@ -81,10 +87,19 @@ function isPackage(moduleName, name) {
 /** The file the browser build takes instead of `moduleName`, asked for by `origin`. */
 function browserReplacement(moduleName, origin) {
   if (isPackage(moduleName, 'react-native-gesture-handler')) return BROWSER_GESTURES;
+  if (
+    moduleName === './components/AnimatedSectionList' &&
+    origin.endsWith(
+      path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js'),
+    )
+  ) {
+    return ANIMATED_SECTION_LIST;
+  }
   if (!origin.includes(`${path.sep}@react-navigation${path.sep}stack${path.sep}`)) return undefined;
   if (/(^|\/)InteractionManager$/.test(moduleName)) return INTERACTION_MANAGER;
   if (/\/Header\/HeaderContainer(\.js)?$/.test(moduleName)) return HIDDEN_STACK_HEADER;
   if (moduleName === 'color') return STACK_COLOR;
+  if (moduleName === 'react-native-screens') return STACK_SCREENS;
   return undefined;
 }
 
