@@ -31,6 +31,9 @@
 //   from src/core/nav/stackScreens.ts, which names them, so the rest of the package stays out.
 // - Animated.SectionList (nothing uses it) is src/core/platform/animatedSectionList.ts, which
 //   fails loudly, so react-native-web's SectionList and VirtualizedSectionList stay out.
+// - React Navigation's URL linking (the container's linking hook and the path parser and
+//   builder, src/core/nav/linkingOff.ts): the app keeps the address bar itself and gives the
+//   container no `linking`; anything that asks for linking fails loudly.
 const path = require('node:path');
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -78,6 +81,9 @@ const INTERACTION_MANAGER = path.join(__dirname, 'src/core/platform/interactionM
 const HIDDEN_STACK_HEADER = path.join(__dirname, 'src/core/nav/hiddenStackHeader.tsx');
 const STACK_COLOR = path.join(__dirname, 'src/core/nav/stackColor.ts');
 const STACK_SCREENS = path.join(__dirname, 'src/core/nav/stackScreens.ts');
+const LINKING_OFF = path.join(__dirname, 'src/core/nav/linkingOff.ts');
+const NAVIGATION_CONTAINER_CORE = path.join(__dirname, 'src/core/nav/navigationContainerCore.ts');
+const STACK_NAVIGATION_NATIVE = path.join(__dirname, 'src/core/nav/stackNavigationNative.ts');
 const ANIMATED_SECTION_LIST = path.join(__dirname, 'src/core/platform/animatedSectionList.ts');
 
 function isPackage(moduleName, name) {
@@ -95,11 +101,20 @@ function browserReplacement(moduleName, origin) {
   ) {
     return ANIMATED_SECTION_LIST;
   }
+  if (
+    origin.endsWith(
+      path.join('@react-navigation', 'native', 'lib', 'module', 'NavigationContainer.js'),
+    )
+  ) {
+    if (moduleName === './useLinking') return LINKING_OFF;
+    if (moduleName === '@react-navigation/core') return NAVIGATION_CONTAINER_CORE;
+  }
   if (!origin.includes(`${path.sep}@react-navigation${path.sep}stack${path.sep}`)) return undefined;
   if (/(^|\/)InteractionManager$/.test(moduleName)) return INTERACTION_MANAGER;
   if (/\/Header\/HeaderContainer(\.js)?$/.test(moduleName)) return HIDDEN_STACK_HEADER;
   if (moduleName === 'color') return STACK_COLOR;
   if (moduleName === 'react-native-screens') return STACK_SCREENS;
+  if (moduleName === '@react-navigation/native') return STACK_NAVIGATION_NATIVE;
   return undefined;
 }
 
