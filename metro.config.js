@@ -33,7 +33,8 @@
 //   fails loudly, so react-native-web's SectionList and VirtualizedSectionList stay out.
 // - React Navigation's URL linking (the container's linking hook and the path parser and
 //   builder, src/core/nav/linkingOff.ts): the app keeps the address bar itself and gives the
-//   container no `linking`; anything that asks for linking fails loudly.
+//   container no `linking`, and the elements' Button (unused) gets no useLinkProps; anything
+//   that asks for linking fails loudly.
 const path = require('node:path');
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -84,6 +85,7 @@ const STACK_SCREENS = path.join(__dirname, 'src/core/nav/stackScreens.ts');
 const LINKING_OFF = path.join(__dirname, 'src/core/nav/linkingOff.ts');
 const NAVIGATION_CONTAINER_CORE = path.join(__dirname, 'src/core/nav/navigationContainerCore.ts');
 const STACK_NAVIGATION_NATIVE = path.join(__dirname, 'src/core/nav/stackNavigationNative.ts');
+const ELEMENTS_NAVIGATION_NATIVE = path.join(__dirname, 'src/core/nav/elementsNavigationNative.ts');
 const ANIMATED_SECTION_LIST = path.join(__dirname, 'src/core/platform/animatedSectionList.ts');
 
 function isPackage(moduleName, name) {
@@ -108,6 +110,12 @@ function browserReplacement(moduleName, origin) {
   ) {
     if (moduleName === './useLinking') return LINKING_OFF;
     if (moduleName === '@react-navigation/core') return NAVIGATION_CONTAINER_CORE;
+  }
+  if (
+    moduleName === '@react-navigation/native' &&
+    origin.includes(`${path.sep}@react-navigation${path.sep}elements${path.sep}`)
+  ) {
+    return ELEMENTS_NAVIGATION_NATIVE;
   }
   if (!origin.includes(`${path.sep}@react-navigation${path.sep}stack${path.sep}`)) return undefined;
   if (/(^|\/)InteractionManager$/.test(moduleName)) return INTERACTION_MANAGER;

@@ -9,7 +9,7 @@ type InitialState = {
   catch(): InitialState;
 };
 
-function linkingOff(): never {
+export function linkingOff(): never {
   throw new Error(
     'React Navigation linking is not part of the browser build (see metro.config.js)',
   );
