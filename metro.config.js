@@ -31,6 +31,8 @@
 //   from src/core/nav/stackScreens.ts, which names them, so the rest of the package stays out.
 // - Animated.SectionList (nothing uses it) is src/core/platform/animatedSectionList.ts, which
 //   fails loudly, so react-native-web's SectionList and VirtualizedSectionList stay out.
+// - react-native-web's Animated picks its mock only when NODE_ENV is `test`, which a browser
+//   build never is; it gets the real implementation in both places, and the mock stays out.
 // - React Navigation's URL linking (the container's linking hook and the path parser and
 //   builder, src/core/nav/linkingOff.ts): the app keeps the address bar itself and gives the
 //   container no `linking`, and the elements' Button (unused) gets no useLinkProps; anything
@@ -102,6 +104,14 @@ function browserReplacement(moduleName, origin) {
     )
   ) {
     return ANIMATED_SECTION_LIST;
+  }
+  if (
+    moduleName === './AnimatedMock' &&
+    origin.endsWith(
+      path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js'),
+    )
+  ) {
+    return path.join(path.dirname(origin), 'AnimatedImplementation.js');
   }
   if (
     origin.endsWith(
