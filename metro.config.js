@@ -119,7 +119,12 @@ function browserReplacement(moduleName, origin) {
     )
   ) {
     if (moduleName === './useLinking') return LINKING_OFF;
-    if (moduleName === '@react-navigation/core') return NAVIGATION_CONTAINER_CORE;
+  }
+  if (
+    moduleName === '@react-navigation/core' &&
+    origin.includes(`${path.sep}@react-navigation${path.sep}native${path.sep}`)
+  ) {
+    return NAVIGATION_CONTAINER_CORE;
   }
   if (
     moduleName === '@react-navigation/native' &&

@@ -1,8 +1,11 @@
 /**
- * What the navigation container takes from @react-navigation/core in the browser build (see
- * metro.config.js and linkingOff.ts): the container itself and the theme, without linking.
+ * @react-navigation/core as @react-navigation/native's own modules see it in the browser build
+ * (see metro.config.js and linkingOff.ts): everything as it is, without the linking path parser
+ * and builder.
  */
-export { BaseNavigationContainer, ThemeProvider } from '@react-navigation/core';
+// A module's own export wins over the same name from `export *`: that is the point here.
+/* eslint-disable import/export */
+export * from '@react-navigation/core';
 export {
   getActionFromState,
   getPathFromState,
