@@ -31,4 +31,27 @@ describe('a link to a request', () => {
       await waitFor(() => expect(stackNames()).toEqual(['Home']));
     },
   );
+
+  it('opens again after the login when the login replaced its task detail', async () => {
+    renderApp('Home');
+    act(() => openTaskLink(31));
+    await waitFor(() => expect(stackNames()).toEqual(['Home', 'TaskDetail']));
+    // the stored session turned out to have expired: the app signs out to the login
+    act(() => resetTo('Login'));
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    act(() => resetTo('Home'));
+    await waitFor(() => expect(stackNames()).toEqual(['Home', 'TaskDetail']));
+    expect(taskIdOnTop()).toBe(31);
+  });
+
+  it('is done with once its task detail is closed', async () => {
+    renderApp('Home');
+    act(() => openTaskLink(32));
+    await waitFor(() => expect(stackNames()).toEqual(['Home', 'TaskDetail']));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(stackNames()).toEqual(['Home']));
+    act(() => resetTo('Login'));
+    act(() => resetTo('Home'));
+    await waitFor(() => expect(stackNames()).toEqual(['Home']));
+  });
 });

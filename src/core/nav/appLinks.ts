@@ -3,6 +3,8 @@
  * startup sequence, or while nobody is signed in) waits: the task detail opens as soon as the
  * stack rests on the home screen, that is after the startup or after the login. Links come from
  * the page address in the browser and from the system (cold start or while running) on a phone.
+ * A task detail opened from a link that the login then replaces (a stored session that turned out
+ * to have expired) waits again, and opens once more after the login.
  */
 import { Linking, Platform } from 'react-native';
 
@@ -11,7 +13,26 @@ import { navigationRef, pushPage } from './navigation';
 import { taskIdOfLink, taskIdOfPath } from './taskLinks';
 
 let waitingTaskId: number | undefined;
+/** The task detail a link opened, while it may still be on the stack. */
+let opened: { taskId: number; seen: boolean } | undefined;
 let started = false;
+
+function followOpenedLink(): void {
+  if (!opened) return;
+  const taskId = opened.taskId;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  const onStack = routes.some(
+    (route) =>
+      route.name === 'TaskDetail' && (route.params as { taskId?: number })?.taskId === taskId,
+  );
+  if (onStack) {
+    opened.seen = true;
+    return;
+  }
+  if (!opened.seen) return;
+  opened = undefined;
+  if (routes[0]?.name === 'Login') waitingTaskId ??= taskId;
+}
 
 function openWaitingLink(): void {
   if (waitingTaskId === undefined || !navigationRef.isReady()) return;
@@ -19,10 +40,14 @@ function openWaitingLink(): void {
   if (navigationRef.getRootState()?.routes[0]?.name !== 'Home') return;
   const taskId = waitingTaskId;
   waitingTaskId = undefined;
+  opened = { taskId, seen: false };
   void pushPage('TaskDetail', { taskId });
 }
 
-navigationRef.addListener('state', openWaitingLink);
+navigationRef.addListener('state', () => {
+  followOpenedLink();
+  openWaitingLink();
+});
 
 /** Opens the task detail of `taskId` now when the app is ready for it, otherwise once it is. */
 export function openTaskLink(taskId: number): void {
