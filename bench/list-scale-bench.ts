@@ -15,14 +15,13 @@
 import { rmSync } from 'node:fs';
 import { loadavg } from 'node:os';
 
-import { buildApp } from '../server/src/app';
 import { sql } from 'kysely';
 import pg from 'pg';
 
 import { engineOf } from '../server/src/db/connection';
 import { inTransaction, type Trx } from '../server/src/db/transaction';
 import { recountLists } from '../server/src/services/tasks/listCounts';
-import { TestClock, testSettings, type TestService } from '../server/src/testing/harness';
+import { startTestService, TestClock, type TestService } from '../server/src/testing/harness';
 import { addPerson, type Person } from '../server/src/testing/people';
 import { findPostgresBin, startPostgres } from '../scripts/postgres.mjs';
 
@@ -179,19 +178,16 @@ interface Seeded {
 }
 
 async function seedSize(size: number, url: string | undefined): Promise<Seeded> {
-  const settings = testSettings({
-    TUVOLI_DEMO_DATA: '0',
-    ...(url ? { TUVOLI_DATABASE_URL: url } : {}),
-  });
-  const clock = new TestClock(NOW * 1000);
-  const { app, ctx } = await buildApp({ settings, now: clock.now, logger: false });
+  const started = await startTestService(
+    { TUVOLI_DEMO_DATA: '0', ...(url ? { TUVOLI_DATABASE_URL: url } : {}) },
+    { clock: new TestClock(NOW * 1000) },
+  );
+  const { ctx, settings } = started;
+  // the PostgreSQL databases go with the bench's own server; the data folder stays with KEEP
   const service: TestService = {
-    app,
-    ctx,
-    clock,
-    settings,
+    ...started,
     close: async () => {
-      await app.close();
+      await started.app.close();
       if (!process.env.KEEP) rmSync(settings.dataDir, { recursive: true, force: true });
     },
   };

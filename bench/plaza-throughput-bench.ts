@@ -23,9 +23,8 @@ import autocannon from 'autocannon';
 import { sql } from 'kysely';
 
 import { findPostgresBin, startPostgres } from '../scripts/postgres.mjs';
-import { buildApp } from '../server/src/app';
 import { engineOf } from '../server/src/db/connection';
-import { TestClock, testSettings, type TestService } from '../server/src/testing/harness';
+import { startTestService, TestClock, type TestService } from '../server/src/testing/harness';
 import { addPerson, type Person } from '../server/src/testing/people';
 import { completeProductionEnv } from '../server/src/testing/productionEnv';
 
@@ -54,10 +53,13 @@ async function seed(url: string | undefined): Promise<Seeded> {
     TUVOLI_STARTING_GRANT: '100000',
     TUVOLI_TASK_MAX_HELPERS: '1000',
   };
-  const settings = testSettings({ ...env, ...(url ? { TUVOLI_DATABASE_URL: url } : {}) });
-  const clock = new TestClock(Date.now());
-  const { app, ctx } = await buildApp({ settings, now: clock.now, logger: false });
-  const service: TestService = { app, ctx, clock, settings, close: () => app.close() };
+  const started = await startTestService(
+    { ...env, ...(url ? { TUVOLI_DATABASE_URL: url } : {}) },
+    { clock: new TestClock(Date.now()) },
+  );
+  // the service process runs on this data folder afterwards: only the app is closed here
+  const { ctx, settings } = started;
+  const service: TestService = { ...started, close: () => started.app.close() };
   try {
     const requesters: Person[] = [];
     for (let i = 0; i < 10; i += 1) requesters.push(await addPerson(service));

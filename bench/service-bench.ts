@@ -4,10 +4,8 @@
 // comes first, and prints requests per second and latency percentiles.
 //
 //   npx tsx bench/service-bench.ts [requests=2000] [concurrency=16] [seconds=20]
-import { rmSync } from 'node:fs';
 
-import { buildApp } from '../server/src/app';
-import { TestClock, testSettings, type TestService } from '../server/src/testing/harness';
+import { startTestService, TestClock } from '../server/src/testing/harness';
 import { addPerson, type Person } from '../server/src/testing/people';
 
 const requests = Math.min(Number(process.argv[2] ?? 2000), 20_000);
@@ -67,24 +65,12 @@ async function phase(name: string, count: number, task: (i: number) => Promise<O
 }
 
 async function main(): Promise<void> {
-  const settings = testSettings({
-    TUVOLI_STARTING_GRANT: '100000',
-    TUVOLI_TASK_MAX_HELPERS: '1000',
-  });
-  const clock = new TestClock(Date.now());
-  const { app, ctx } = await buildApp({ settings, now: clock.now, logger: false });
-  const service: TestService = {
-    app,
-    ctx,
-    clock,
-    settings,
-    close: async () => {
-      await app.close();
-      rmSync(settings.dataDir, { recursive: true, force: true });
-    },
-  };
+  const service = await startTestService(
+    { TUVOLI_STARTING_GRANT: '100000', TUVOLI_TASK_MAX_HELPERS: '1000' },
+    { clock: new TestClock(Date.now()) },
+  );
   try {
-    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = await service.app.listen({ port: 0, host: '127.0.0.1' });
     const requesters: Person[] = [];
     for (let i = 0; i < 10; i += 1) requesters.push(await addPerson(service));
     const taskIds: number[] = [];

@@ -73,10 +73,14 @@ export function sharedStorageEnv(settings: Settings): Record<string, string> {
 /** Builds the service on a fresh data folder with a hand-moved clock and no log output. */
 export async function startTestService(
   env: Record<string, string> = {},
-  options: Omit<BuildOptions, 'settings' | 'now'> = {},
+  {
+    clock = new TestClock(),
+    ...options
+  }: Omit<BuildOptions, 'settings' | 'now'> & {
+    clock?: TestClock;
+  } = {},
 ): Promise<TestService> {
   const settings = testSettings(env);
-  const clock = new TestClock();
   const { app, ctx } = await buildApp({ logger: false, ...options, settings, now: clock.now });
   return {
     app,
