@@ -9,6 +9,7 @@ import type {
   OperatorsTable,
   UserBansTable,
 } from './consoleSchema';
+import type { NoticesTable } from './noticesSchema';
 import type {
   AdDaysTable,
   HelpsTable,
@@ -121,4 +122,5 @@ export interface Database {
   ad_views: AdViewsTable;
   app_version: AppVersionTable;
   list_counts: ListCountsTable;
+  notices: NoticesTable;
 }

@@ -93,6 +93,8 @@ export interface HelpsTable {
   created_at: number;
   submit_at: number | null;
   audit_at: number | null;
+  /** When the requester was reminded that this submission is about to be approved by itself. */
+  reminded_at: Generated<number | null>;
 }
 
 /** Rewarded videos of one user on one day (the day as "YYYY-MM-DD" in China time). */

@@ -9,6 +9,7 @@ import * as ledgerChecks from './030_ledger_checks';
 import * as adViews from './031_ad_views';
 import * as smsGuesses from './032_sms_guesses';
 import * as consoleTables from './040_console';
+import * as notices from './050_notices';
 
 // Every migration, keyed by its file name; they run in the order of these names. A new one is a
 // new numbered file here plus one line below. Never edit a migration that has shipped.
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '031_ad_views': adViews,
   '032_sms_guesses': smsGuesses,
   '040_console': consoleTables,
+  '050_notices': notices,
 };
