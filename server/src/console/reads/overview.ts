@@ -18,14 +18,15 @@ export async function readOverview(db: Db, now: number) {
   const n = sql<number>`count(*)`.as('n');
   const wallets = await db
     .selectFrom('wallets')
-    .select([
-      sql<number>`coalesce(sum(money), 0)`.as('money'),
-      sql<number>`coalesce(sum(freeze), 0)`.as('freeze'),
+    // Column names go through Kysely, which quotes them: `freeze` is a keyword on PostgreSQL.
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number>('money'), eb.lit(0)).as('money'),
+      eb.fn.coalesce(eb.fn.sum<number>('freeze'), eb.lit(0)).as('freeze'),
     ])
     .executeTakeFirstOrThrow();
   const videos = await db
     .selectFrom('ad_days')
-    .select(sql<number>`coalesce(sum(watched), 0)`.as('n'))
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('watched'), eb.lit(0)).as('n'))
     .where('day', '=', rewardDay(now))
     .executeTakeFirstOrThrow();
   const lastCheck = await db
