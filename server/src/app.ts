@@ -25,6 +25,7 @@ import { startUploadSweep } from './services/uploadSweep';
 import { adoptVersionFile, VERSION_FILE } from './services/versions';
 import type { Settings } from './settings';
 import { createStorage } from './storage';
+import { fastifyTrust } from './trustProxy';
 import { registerWeb } from './web';
 
 export interface BuildOptions {
@@ -81,7 +82,7 @@ export async function buildApp(options: BuildOptions): Promise<TuvoliApp> {
     logger: loggerOptions(options.logger ?? true),
     logController: new OneLinePerRequest(),
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: settings.trustProxy,
+    trustProxy: fastifyTrust(settings.trustProxy),
     frameworkErrors: answerFrameworkError,
     // Requests that reach a connection while the service stops are still answered (each with
     // "Connection: close"), instead of Fastify's own 503 body outside the envelope.

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { readUrl, readWhole, SettingsError, type Env, type ServiceMode } from './settingsReader';
 import { loadConsoleSettings, type ConsoleSettings } from './console/consoleSettings';
 import { loadTaskSettings, type TaskSettings } from './taskSettings';
+import { readTrustProxy, type TrustProxy } from './trustProxy';
 import { loadUploadSettings, type UploadSettings } from './uploadSettings';
 
 /** Everything the service reads from its environment, with the defaults filled in. */
@@ -38,8 +39,8 @@ export interface Settings {
   smsDailyPerAddress: number;
   /** Requests per minute and client address on the code and login endpoints. */
   authRatePerMinute: number;
-  /** Trust X-Forwarded-For from a reverse proxy in front of the service. */
-  trustProxy: boolean;
+  /** The proxies in front of the service whose X-Forwarded-For entries are believed. */
+  trustProxy: TrustProxy;
   /** Name of the SMS provider: "development" (log and outbox) or "http" (the HTTPS gateway). */
   smsProvider: string;
   /** The gateway's address, for the "http" provider ("" when not set). */
@@ -205,7 +206,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     smsGuessesPerCode: readWhole(env, 'TUVOLI_SMS_GUESSES_PER_CODE', 50, 1, 1000),
     smsDailyPerAddress: readWhole(env, 'TUVOLI_SMS_DAILY_PER_ADDRESS', 30, 1, 100000),
     authRatePerMinute: readWhole(env, 'TUVOLI_AUTH_RATE_PER_MINUTE', 30, 1, 100000),
-    trustProxy: (env.TUVOLI_TRUST_PROXY ?? '').trim() === '1',
+    trustProxy: readTrustProxy(env),
     smsProvider: (env.TUVOLI_SMS_PROVIDER ?? '').trim() || 'development',
     smsHttpUrl: readUrl(env, 'TUVOLI_SMS_HTTP_URL'),
     smsHttpSecret: (env.TUVOLI_SMS_HTTP_SECRET ?? '').trim(),
