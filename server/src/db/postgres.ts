@@ -32,5 +32,12 @@ export function openPostgres(url: string, poolSize: number): Kysely<Database> {
   // An idle connection that the server drops (a restart, a fail-over) is replaced on next use;
   // without a listener the pool's error would end the process.
   pool.on('error', () => undefined);
+  // The pool listens only while a connection is idle. One dropped while it is checked out (in
+  // the middle of a transaction) emits its error on the client itself, which without a listener
+  // of its own ends the process; the query in flight fails by itself (the request answers
+  // 5001), and the pool discards the connection on release because it is no longer queryable.
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+  });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }

@@ -12,6 +12,8 @@ export interface ServiceProcess {
   stop(): Promise<void>;
   /** Ends the process at once (SIGKILL), as a crash or a power cut would. */
   kill(): Promise<void>;
+  /** Whether the process still runs (it has not exited or been ended by a signal). */
+  running(): boolean;
 }
 
 /** Starts the service in a child process with `env` and waits until it listens. */
@@ -38,7 +40,12 @@ export function startServiceProcess(env: Record<string, string>): Promise<Servic
       const match = /LISTENING (\S+)/.exec(output);
       if (match) {
         clearTimeout(timer);
-        resolve({ base: match[1], stop, kill: () => end('SIGKILL') });
+        resolve({
+          base: match[1],
+          stop,
+          kill: () => end('SIGKILL'),
+          running: () => child.exitCode === null && child.signalCode === null,
+        });
       }
     });
     child.once('exit', (code) => {
