@@ -50,6 +50,12 @@ export const videosRefused = new Counter({
   registers: [metricsRegistry],
 });
 
+export const videoReportsWaiting = new Gauge({
+  name: 'tuvoli_video_reports_waiting',
+  help: "Video reports waiting for the ad network's callback of their view",
+  registers: [metricsRegistry],
+});
+
 export const uploadsStored = new Counter({
   name: 'tuvoli_uploads_stored_total',
   help: 'Uploaded pictures accepted and stored',

@@ -25,6 +25,8 @@ export interface TaskSettings {
   videoVerify: VideoVerify;
   /** How long a verified view can still be claimed by a report. */
   videoViewMaxAgeSeconds: number;
+  /** How long a report without a verified view waits for the ad network's callback. */
+  videoViewWaitSeconds: number;
   /** Add demonstration requesters and requests to a fresh database (never in production). */
   demoData: boolean;
 }
@@ -62,6 +64,7 @@ export function loadTaskSettings(env: Env, mode: ServiceMode): TaskSettings {
     videoGapSeconds: readWhole(env, 'TUVOLI_VIDEO_GAP_SECONDS', 15, 0, 86_400),
     videoVerify: readVideoVerify(env, mode),
     videoViewMaxAgeSeconds: readWhole(env, 'TUVOLI_AD_VIEW_MAX_AGE_MINUTES', 10, 1, 1_440) * 60,
+    videoViewWaitSeconds: readWhole(env, 'TUVOLI_AD_VIEW_WAIT_SECONDS', 5, 0, 10),
     demoData: readDemo(env, mode),
   };
 }

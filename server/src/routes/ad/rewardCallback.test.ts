@@ -7,6 +7,8 @@ import { postForm, startTestService, type TestService } from '../../testing/harn
 import { addPerson, type Person } from '../../testing/people';
 
 const SECRET = 'ad-network-secret-for-the-test-0123456789';
+/** Refusals here are answered at once; waiting for a late callback is in callbackOrder.test.ts. */
+const NO_WAIT = { TUVOLI_AD_VIEW_WAIT_SECONDS: '0' };
 
 interface Reward {
   dou: number;
@@ -103,6 +105,7 @@ describe('the reward callback', () => {
     service = await startTestService({
       TUVOLI_AD_CALLBACK_SECRET: SECRET,
       TUVOLI_AD_VERIFY: 'callback',
+      ...NO_WAIT,
     });
     const watcher = await addPerson(service);
     const fields = callbackFields(service, watcher.id, 'view-42');
@@ -133,6 +136,7 @@ describe('rewarded videos verified by the callback', () => {
       TUVOLI_AD_CALLBACK_SECRET: SECRET,
       TUVOLI_AD_VERIFY: 'callback',
       TUVOLI_AD_VIEW_MAX_AGE_MINUTES: '2',
+      ...NO_WAIT,
     });
     const [watcher, other] = [await addPerson(service), await addPerson(service)];
     const report = () => watcher.post<Reward>('app2/adReport', { type: 1 });
@@ -168,6 +172,7 @@ describe('rewarded videos verified by the callback', () => {
       TUVOLI_SMS_PROVIDER: 'http',
       TUVOLI_SMS_HTTP_URL: 'https://sms.example.com/send',
       TUVOLI_SMS_HTTP_SECRET: SECRET,
+      ...NO_WAIT,
     });
     try {
       assert.equal(production.settings.tasks.videoVerify, 'callback');

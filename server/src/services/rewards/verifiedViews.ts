@@ -1,4 +1,7 @@
+import type { Kysely } from 'kysely';
+
 import { nowSeconds, type AppContext } from '../../context';
+import type { Database } from '../../db/schema';
 import { inTransaction, type Trx } from '../../db/transaction';
 import { CODE_INVALID_INPUT, CODE_NOT_FOUND, CODE_REFUSED, Refusal } from '../../envelope';
 import {
@@ -49,6 +52,29 @@ export async function acceptRewardCallback(
   });
 }
 
+/** The unused verified views of `userId` younger than `maxAgeSeconds`, oldest first. */
+function unusedViews(db: Kysely<Database>, userId: number, now: number, maxAgeSeconds: number) {
+  return db
+    .selectFrom('ad_views')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .where('received_at', '>', now - maxAgeSeconds)
+    .orderBy('received_at')
+    .orderBy('id')
+    .limit(1);
+}
+
+/** Whether a report of `userId` would find a view to claim now; one read, no transaction. */
+export async function hasUnusedView(
+  db: Kysely<Database>,
+  userId: number,
+  now: number,
+  maxAgeSeconds: number,
+): Promise<boolean> {
+  return (await unusedViews(db, userId, now, maxAgeSeconds).executeTakeFirst()) !== undefined;
+}
+
 /**
  * Uses up the oldest unused verified view of `userId` younger than `maxAgeSeconds`, inside the
  * report's transaction; false when there is none.
@@ -59,16 +85,7 @@ export async function claimVerifiedView(
   now: number,
   maxAgeSeconds: number,
 ): Promise<boolean> {
-  const view = await trx
-    .selectFrom('ad_views')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('used_at', 'is', null)
-    .where('received_at', '>', now - maxAgeSeconds)
-    .orderBy('received_at')
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirst();
+  const view = await unusedViews(trx, userId, now, maxAgeSeconds).executeTakeFirst();
   if (!view) return false;
   const claimed = await trx
     .updateTable('ad_views')

@@ -1,11 +1,13 @@
 import { randomInt } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { nowSeconds, type AppContext } from '../../context';
 import { inTransaction } from '../../db/transaction';
 import { CODE_REFUSED, CODE_TOO_FREQUENT, Refusal } from '../../envelope';
-import { videosPaid, videosRefused } from '../../metrics';
+import { videoReportsWaiting, videosPaid, videosRefused } from '../../metrics';
 import { credit } from '../ledger';
-import { claimVerifiedView } from './verifiedViews';
+import { claimVerifiedView, hasUnusedView } from './verifiedViews';
 
 /** What one watched video brought, and what the next one will bring (0: the day is over). */
 export interface VideoReward {
@@ -19,6 +21,9 @@ export const VIDEO_MAX_DOU = 8;
 
 /** The days of the limit are China's calendar days (UTC+8), whatever the server's zone. */
 const DAY_OFFSET_SECONDS = 8 * 3600;
+
+/** How often a report waiting for the ad network's callback looks for the view again. */
+const CALLBACK_POLL_MS = 200;
 
 /** "YYYY-MM-DD" of the calendar day of a moment. */
 export function rewardDay(seconds: number): string {
@@ -48,16 +53,53 @@ class VideoRefusal extends Refusal {
  * starts that day's count. The first video of a user, and the first after a day whose limit was
  * reached, brings a random amount. Refused once the day's limit is reached, when it follows the
  * previous report too closely, and, when videos are verified, without an unused fresh view that
- * the ad network confirmed (which the payment uses up).
+ * the ad network confirmed (which the payment uses up) once a short wait for it is over.
  */
 export async function reportVideo(ctx: AppContext, userId: number): Promise<VideoReward> {
   try {
-    const reward = await payVideo(ctx, userId);
+    const reward = await payOnceVerified(ctx, userId);
     videosPaid.inc();
     return reward;
   } catch (error) {
     if (error instanceof VideoRefusal) videosRefused.inc({ reason: error.reason });
     throw error;
+  }
+}
+
+/**
+ * The app reports when the player closes, and the network's callback may reach the service (any
+ * node) a few seconds after that. A report refused only for want of a verified view therefore
+ * looks for one again, with plain reads a short pause apart (no transaction stays open while it
+ * waits), for up to `videoViewWaitSeconds`, and is paid as soon as the view is there. Each
+ * try is the whole paying transaction, so the gap, the day's limit and the single use of a view
+ * decide as for any report: two reports waiting for one view pay once.
+ */
+async function payOnceVerified(ctx: AppContext, userId: number): Promise<VideoReward> {
+  const deadline = performance.now() + ctx.settings.tasks.videoViewWaitSeconds * 1000;
+  let waiting = false;
+  try {
+    for (;;) {
+      try {
+        return await payVideo(ctx, userId);
+      } catch (error) {
+        const unverified = error instanceof VideoRefusal && error.reason === 'unverified';
+        if (!unverified || performance.now() >= deadline) throw error;
+      }
+      if (!waiting) videoReportsWaiting.inc();
+      waiting = true;
+      await waitForView(ctx, userId, deadline);
+    }
+  } finally {
+    if (waiting) videoReportsWaiting.dec();
+  }
+}
+
+/** Resolves once a view of `userId` can be claimed, or at `deadline` (performance time). */
+async function waitForView(ctx: AppContext, userId: number, deadline: number): Promise<void> {
+  const maxAge = ctx.settings.tasks.videoViewMaxAgeSeconds;
+  for (let left = deadline - performance.now(); left > 0; left = deadline - performance.now()) {
+    await sleep(Math.min(CALLBACK_POLL_MS, left));
+    if (await hasUnusedView(ctx.db, userId, nowSeconds(ctx), maxAge)) return;
   }
 }
 
