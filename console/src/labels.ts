@@ -30,6 +30,7 @@ export const LEDGER_KIND: Record<string, string> = {
 /** What an operator did, in the audit log. */
 export const AUDIT_ACTION: Record<string, string> = {
   'sign-in': '登录',
+  'sign-in-failed': '登录失败',
   'sign-out': '退出',
   ban: '封禁用户',
   unban: '解除封禁',

@@ -1,7 +1,8 @@
 import type { Trx } from '../db/transaction';
 
 export interface AuditEntry {
-  operatorId: number;
+  /** Who did it; null for what nobody signed in did (a failed sign-in). */
+  operatorId: number | null;
   /** What was done, for example "ban" or "adjust-balance". */
   action: string;
   /** What it was done to, for example "user 7". */

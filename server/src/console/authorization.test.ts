@@ -188,14 +188,17 @@ describe('console sign-in', () => {
     assert.equal((await attempt(TEST_PASSWORD, currentCode(service, secret))).statusCode, 200);
   });
 
-  test('wrong passwords lock the name for a while, from any address', async () => {
+  test('wrong passwords lock the name at their address for a while', async () => {
     service.clock.advanceSeconds(30);
     for (let i = 0; i < 3; i += 1) {
-      assert.equal((await attempt('wrong password', '000000', `10.0.1.${i}`)).statusCode, 401);
+      assert.equal((await attempt('wrong password', '000000', '10.0.1.1')).statusCode, 401);
     }
-    const locked = await attempt(TEST_PASSWORD, currentCode(service, secret), '10.0.2.1');
+    const locked = await attempt(TEST_PASSWORD, currentCode(service, secret), '10.0.1.1');
     assert.equal(locked.statusCode, 429);
     service.clock.advanceSeconds(15 * 60);
-    assert.equal((await attempt(TEST_PASSWORD, currentCode(service, secret))).statusCode, 200);
+    assert.equal(
+      (await attempt(TEST_PASSWORD, currentCode(service, secret), '10.0.1.1')).statusCode,
+      200,
+    );
   });
 });

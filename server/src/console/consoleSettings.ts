@@ -8,9 +8,9 @@ export interface ConsoleSettings {
   secretKey: Buffer | undefined;
   /** How long a console sign-in lasts. */
   sessionTtlSeconds: number;
-  /** Wrong sign-ins allowed per operator name within `failureWindowSeconds`. */
+  /** Sign-in tries allowed per operator name from one address within `failureWindowSeconds`. */
   failuresPerName: number;
-  /** Wrong sign-ins allowed per client address within `failureWindowSeconds`. */
+  /** Sign-in tries allowed per client address, over all names, within `failureWindowSeconds`. */
   failuresPerAddress: number;
   failureWindowSeconds: number;
   /** Folder of the console's browser build, served at /console/. */

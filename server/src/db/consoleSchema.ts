@@ -31,7 +31,10 @@ export interface ConsoleSessionsTable {
   revoked_at: number | null;
 }
 
-/** One wrong password or second-factor code, for the limits per name and per address. */
+/**
+ * One sign-in attempt that counts against the limits per name and address and per address:
+ * counted before its password is checked, removed again when it signs in.
+ */
 export interface ConsoleLoginFailuresTable {
   id: Generated<number>;
   name: string;
@@ -42,7 +45,8 @@ export interface ConsoleLoginFailuresTable {
 /** One operator action: who, when, what, and the state before and after (JSON texts). */
 export interface AuditLogTable {
   id: Generated<number>;
-  operator_id: number;
+  /** Null for what no signed-in operator did: a failed sign-in. */
+  operator_id: number | null;
   action: string;
   /** What the action was done to, for example "user 7". */
   subject: string;

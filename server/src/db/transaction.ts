@@ -1,8 +1,8 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 
-import type { Db } from './connection';
+import { engineOf, type Db } from './connection';
 import type { Database } from './schema';
 
 export type Trx = Transaction<Database>;
@@ -72,4 +72,27 @@ export function inReadTransaction<T>(db: Db, work: (trx: Trx) => Promise<T>): Pr
     .setIsolationLevel('repeatable read')
     .setAccessMode('read only')
     .execute(work);
+}
+
+/**
+ * Runs `work` in one transaction that holds the lock named `key` from its first statement to
+ * its end, so that a count and the write it decides (a limit: count the attempts, then add one)
+ * happen in turn for every request of that key, on every node. SQLite: BEGIN IMMEDIATE already
+ * takes the one write lock. PostgreSQL: a transaction-scoped advisory lock on the key's hash,
+ * taken before anything is read; READ COMMITTED, so each statement after it sees what the
+ * previous holder committed (a serializable snapshot would predate the wait and lose the race).
+ */
+export async function inLockedTransaction<T>(
+  db: Db,
+  key: string,
+  work: (trx: Trx) => Promise<T>,
+): Promise<T> {
+  if (engineOf(db) === 'sqlite') return inTransaction(db, work);
+  return db
+    .transaction()
+    .setIsolationLevel('read committed')
+    .execute(async (trx) => {
+      await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+      return work(trx);
+    });
 }

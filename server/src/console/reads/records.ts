@@ -56,7 +56,7 @@ export function listFeedback(db: Db, params: ListParams) {
 export function listAudit(db: Db, params: ListParams) {
   let query = db
     .selectFrom('audit_log as a')
-    .innerJoin('operators as o', 'o.id', 'a.operator_id')
+    .leftJoin('operators as o', 'o.id', 'a.operator_id')
     .select([
       'a.id as id',
       'a.operator_id as operator_id',

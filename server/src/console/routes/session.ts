@@ -26,15 +26,6 @@ export const sessionRoutes: ConsoleRoutes = (scope, ctx) => {
       address: request.ip,
     };
     const { token, operator } = await signInOperator(ctx, attempt);
-    await inTransaction(ctx.db, (trx) =>
-      recordAudit(trx, {
-        operatorId: operator.id,
-        action: 'sign-in',
-        subject: `operator ${operator.id}`,
-        after: { address: request.ip },
-        now: nowSeconds(ctx),
-      }),
-    );
     void reply.setCookie(COOKIE_NAME, token, {
       ...cookieOptions,
       maxAge: ctx.settings.console.sessionTtlSeconds,

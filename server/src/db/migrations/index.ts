@@ -10,6 +10,7 @@ import * as adViews from './031_ad_views';
 import * as smsGuesses from './032_sms_guesses';
 import * as consoleTables from './040_console';
 import * as notices from './050_notices';
+import * as consoleSignInAudit from './051_console_sign_in_audit';
 
 // Every migration, keyed by its file name; they run in the order of these names. A new one is a
 // new numbered file here plus one line below. Never edit a migration that has shipped.
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '032_sms_guesses': smsGuesses,
   '040_console': consoleTables,
   '050_notices': notices,
+  '051_console_sign_in_audit': consoleSignInAudit,
 };
