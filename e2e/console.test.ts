@@ -9,7 +9,6 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import BetterSqlite3 from 'better-sqlite3';
 import { generateSync } from 'otplib';
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -130,23 +129,9 @@ describe('operator console', () => {
     await page.getByTestId('user-ban-note').filter({ hasText: '恶意刷单' }).waitFor();
     await keepScreenshot(page, 'console-user-banned');
     assert.equal((await home(cheater)).code, 1104);
-    // His sign-in code of a moment ago is made older than the resend minute.
-    const db = new BetterSqlite3(join(run.system.dataDir, 'tuvoli.sqlite'));
-    db.prepare('update sms_codes set created_at = created_at - 120 where phone = ?').run(
-      cheater.phone,
-    );
-    db.close();
+    // He cannot even ask for a sign-in code.
     const sent = await api(run.system, 'POST', 'app3/sendCaptcha', { phone: cheater.phone });
-    assert.equal(sent.code, 2000, sent.msg);
-    const code = await api<{ code: string }>(run.system, 'GET', 'dev/smsOutbox', {
-      phone: cheater.phone,
-    });
-    const refused = await api(run.system, 'POST', 'app3/auth', {
-      phone: cheater.phone,
-      code: code.data!.code,
-    });
-    assert.equal(refused.code, 4003);
-    assert.equal(refused.msg, '账号已被封禁：恶意刷单');
+    assert.deepEqual([sent.code, sent.msg], [4003, '账号已被封禁：恶意刷单']);
   });
 
   test('taking a request down returns its frozen 星豆', async () => {

@@ -161,6 +161,12 @@ describe('console actions keep the books', () => {
   test('a ban ends his sessions and requests at once and refuses his sign-in', async () => {
     const person = await addPerson(service);
     const taskId = await publishTask(person, 2, 5, 'https://share.example.com/v');
+    const { phone } = await service.ctx.db
+      .selectFrom('users')
+      .select('phone')
+      .where('id', '=', person.id)
+      .executeTakeFirstOrThrow();
+    const code = await requestCode(service, phone);
     const banned = await op.call('POST', `users/${person.id}/ban`, { reason: '恶意刷单' });
     assert.equal(banned.status, 200, banned.msg);
     assert.equal((await person.get('app4/home')).code, 1104);
@@ -170,15 +176,12 @@ describe('console actions keep the books', () => {
       .where('id', '=', taskId)
       .executeTakeFirstOrThrow();
     assert.deepEqual(task, { status: 2, frozen: 0 });
-    const { phone } = await service.ctx.db
-      .selectFrom('users')
-      .select('phone')
-      .where('id', '=', person.id)
-      .executeTakeFirstOrThrow();
-    const code = await requestCode(service, phone);
+    // The code he asked for before the ban no longer signs him in, and he gets no new one.
     const refused = await postForm(service.app, 'app3/auth', { phone, code });
-    assert.equal(refused.code, 4003);
-    assert.equal(refused.msg, '账号已被封禁：恶意刷单');
+    assert.deepEqual([refused.code, refused.msg], [4003, '账号已被封禁：恶意刷单']);
+    service.clock.advanceSeconds(61);
+    const noCode = await postForm(service.app, 'app3/sendCaptcha', { phone });
+    assert.deepEqual([noCode.code, noCode.msg], [4003, '账号已被封禁：恶意刷单']);
     const sessions = await service.ctx.db
       .selectFrom('sessions')
       .select('id')

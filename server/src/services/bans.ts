@@ -1,6 +1,6 @@
 import type { Trx } from '../db/transaction';
 
-/** The sign-in refusal of a banned user: "账号已被封禁" and the operator's reason. */
+/** The refusal of a banned user's sign-in and code requests: "账号已被封禁" and the reason. */
 export function bannedMessage(reason: string): string {
   return `账号已被封禁：${reason}`;
 }
@@ -11,6 +11,17 @@ export async function banReason(trx: Trx, userId: number): Promise<string | unde
     .selectFrom('user_bans')
     .select('reason')
     .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return ban?.reason;
+}
+
+/** The reason the user of `phone` is banned for, or undefined when he is not (or is no user). */
+export async function phoneBanReason(trx: Trx, phone: string): Promise<string | undefined> {
+  const ban = await trx
+    .selectFrom('user_bans')
+    .innerJoin('users', 'users.id', 'user_bans.user_id')
+    .select('user_bans.reason')
+    .where('users.phone', '=', phone)
     .executeTakeFirst();
   return ban?.reason;
 }

@@ -8,7 +8,7 @@ import {
   startTestService,
   type TestService,
 } from '../testing/harness';
-import type { SmsProvider } from '../providers/sms/smsProvider';
+import { SmsSendError, type SmsProvider } from '../providers/sms/smsProvider';
 
 const PHONE = '13900001111';
 
@@ -69,16 +69,28 @@ describe('app3/sendCaptcha', () => {
     assert.equal((await postForm(service.app, 'app3/sendCaptcha', { phone: PHONE })).code, 2000);
   });
 
-  it('caps the codes per phone over 24 hours', async () => {
+  it('past the daily ceiling of a phone sends one code every 15 minutes, not none', async () => {
     for (let i = 0; i < 3; i += 1) {
       await requestCode(service, PHONE);
       service.clock.advanceSeconds(61);
     }
     const capped = await postForm(service.app, 'app3/sendCaptcha', { phone: PHONE });
-    assert.equal(capped.code, 4029);
-    assert.equal(capped.msg, '该手机号今日获取验证码次数已达上限，请明天再试');
+    assert.deepEqual(
+      [capped.code, capped.msg],
+      [4029, '该手机号获取验证码次数过多，请14分钟后再试'],
+    );
+    service.clock.advanceSeconds(15 * 60 - 61 - 1);
+    const early = await postForm(service.app, 'app3/sendCaptcha', { phone: PHONE });
+    assert.deepEqual([early.code, early.msg], [4029, '该手机号获取验证码次数过多，请1分钟后再试']);
+    service.clock.advanceSeconds(1);
+    await requestCode(service, PHONE);
+    service.clock.advanceSeconds(61);
+    assert.equal((await postForm(service.app, 'app3/sendCaptcha', { phone: PHONE })).code, 4029);
+    // A day after the last of them the phone is back to the normal pace.
     service.clock.advanceSeconds(24 * 3600);
-    assert.equal((await postForm(service.app, 'app3/sendCaptcha', { phone: PHONE })).code, 2000);
+    await requestCode(service, PHONE);
+    service.clock.advanceSeconds(61);
+    await requestCode(service, PHONE);
   });
 
   it('caps the codes per client address over 24 hours', async () => {
@@ -129,22 +141,42 @@ describe('app3/sendCaptcha', () => {
     }
   });
 
-  it('answers a refusal and lets the user retry at once when the SMS provider fails', async () => {
-    await service.close();
-    let failing = true;
-    const provider: SmsProvider = {
-      name: 'flaky',
-      async sendCode() {
-        if (failing) throw new Error('gateway down');
-      },
-    };
-    service = await startTestService({}, { smsProvider: provider });
-    const first = await postForm(service.app, 'app3/sendCaptcha', { phone: PHONE });
-    assert.equal(first.code, 4003);
-    assert.equal(first.msg, '短信发送失败，请稍后再试');
-    failing = false;
-    assert.equal((await postForm(service.app, 'app3/sendCaptcha', { phone: PHONE })).code, 2000);
-  });
+  for (const { failure, mayHaveBeenSent } of [
+    { failure: new SmsSendError('vendor said no', false), mayHaveBeenSent: false },
+    { failure: new SmsSendError('no answer in time', true), mayHaveBeenSent: true },
+    { failure: new Error('connection lost'), mayHaveBeenSent: true },
+  ]) {
+    it(`after a failed send (${failure.message}) ${
+      mayHaveBeenSent ? 'keeps the code valid and counted' : 'lets the user retry at once'
+    }`, async () => {
+      await service.close();
+      let failing = true;
+      let lastCode = '';
+      const provider: SmsProvider = {
+        name: 'flaky',
+        async sendCode(_phone, code) {
+          lastCode = code;
+          if (failing) throw failure;
+        },
+      };
+      service = await startTestService(
+        { TUVOLI_SMS_DAILY_PER_ADDRESS: '1' },
+        { smsProvider: provider },
+      );
+      const first = await postForm(service.app, 'app3/sendCaptcha', { phone: PHONE });
+      assert.deepEqual([first.code, first.msg], [4003, '短信发送失败，请稍后再试']);
+      const lateCode = lastCode;
+      failing = false;
+      // A message that may have gone out counts against the daily cap of the address ...
+      const other = await postForm(service.app, 'app3/sendCaptcha', { phone: '13900002222' });
+      assert.equal(other.code, mayHaveBeenSent ? 4029 : 2000, other.msg);
+      // ... and holds back the next code for the phone for the resend minute.
+      const again = await postFrom(service, '10.0.0.9', 'app3/sendCaptcha', { phone: PHONE });
+      assert.equal(again.code, mayHaveBeenSent ? 4029 : 2000, again.msg);
+      const late = await postForm(service.app, 'app3/auth', { phone: PHONE, code: lateCode });
+      assert.equal(late.code, mayHaveBeenSent ? 2000 : 4003, late.msg);
+    });
+  }
 });
 
 describe('app3/auth', () => {
@@ -215,12 +247,28 @@ describe('app3/auth', () => {
     assert.equal((await auth({ phone: PHONE, code: fresh })).code, 2000);
   });
 
-  it('accepts only the newest code of a phone', async () => {
+  it('accepts any live code of a phone, and none of them after one signed in', async () => {
     const old = await requestCode(service, PHONE);
     service.clock.advanceSeconds(61);
     const fresh = await requestCode(service, PHONE);
-    if (old !== fresh) assert.equal((await auth({ phone: PHONE, code: old })).msg, '验证码错误');
-    assert.equal((await auth({ phone: PHONE, code: fresh })).code, 2000);
+    assert.equal((await auth({ phone: PHONE, code: old })).code, 2000);
+    const after = await auth({ phone: PHONE, code: fresh });
+    assert.deepEqual([after.code, after.msg], [4003, '验证码已失效，请重新获取']);
+  });
+
+  it('counts a wrong try against every live code', async () => {
+    await service.close();
+    service = await startTestService({ TUVOLI_SMS_GUESSES_PER_CODE: '3' });
+    const old = await requestCode(service, PHONE);
+    service.clock.advanceSeconds(61);
+    const fresh = await requestCode(service, PHONE);
+    const wrong = ['000000', '111111', '222222', '333333'].find((c) => c !== old && c !== fresh);
+    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
+      await postFrom(service, address, 'app3/auth', { phone: PHONE, code: wrong ?? '' });
+    }
+    for (const code of [old, fresh]) {
+      assert.equal((await auth({ phone: PHONE, code })).msg, '验证码已失效，请重新获取');
+    }
   });
 
   it('does not accept one phone’s code for another phone', async () => {
@@ -356,5 +404,135 @@ describe('codes of one phone asked for from two addresses', () => {
     }
     const owner = await postForm(service.app, 'app3/auth', { phone: PHONE, code });
     assert.equal(owner.msg, '验证码已失效，请重新获取');
+  });
+
+  it("a stranger's code request leaves the owner's code good", async () => {
+    service = await startTestService();
+    const code = await requestCode(service, PHONE);
+    service.clock.advanceSeconds(61);
+    assert.equal(
+      (await postFrom(service, STRANGER, 'app3/sendCaptcha', { phone: PHONE })).code,
+      2000,
+    );
+    const owner = await postForm(service.app, 'app3/auth', { phone: PHONE, code });
+    assert.equal(owner.code, 2000, owner.msg);
+  });
+
+  it('40 requests from 4 other addresses leave the owner a code within 15 minutes', async () => {
+    service = await startTestService();
+    let sent = 0;
+    for (let i = 0; i < 40; i += 1) {
+      const answer = await postFrom(service, `10.0.1.${i % 4}`, 'app3/sendCaptcha', {
+        phone: PHONE,
+      });
+      if (answer.code === 2000) sent += 1;
+      service.clock.advanceSeconds(61);
+    }
+    assert.equal(sent, 30, 'the ceiling still holds for the strangers');
+
+    const first = await postForm(service.app, 'app3/sendCaptcha', { phone: PHONE });
+    const wait = /请(\d+)分钟后再试/.exec(first.msg);
+    assert.ok(first.code === 2000 || wait, first.msg);
+    if (wait) {
+      assert.ok(Number(wait[1]) <= 15, first.msg);
+      service.clock.advanceSeconds(Number(wait[1]) * 60);
+    }
+    const code = await requestCode(service, PHONE);
+    // The strangers who keep asking get nothing for the next 15 minutes.
+    service.clock.advanceSeconds(61);
+    const stranger = await postFrom(service, '10.0.1.9', 'app3/sendCaptcha', { phone: PHONE });
+    assert.equal(stranger.code, 4029);
+    const owner = await postForm(service.app, 'app3/auth', { phone: PHONE, code });
+    assert.equal(owner.code, 2000, owner.msg);
+  });
+
+  for (const { name, env, before, burst, expected } of [
+    {
+      name: 'one phone from 20 addresses gets one code (the resend minute)',
+      env: {},
+      before: 0,
+      burst: (i: number) => ({ address: `10.0.2.${i}`, phone: PHONE }),
+      expected: 1,
+    },
+    {
+      name: 'one address asking for 20 phones gets its daily cap',
+      env: { TUVOLI_SMS_DAILY_PER_ADDRESS: '5' },
+      before: 0,
+      burst: (i: number) => ({
+        address: STRANGER,
+        phone: `139000050${String(i).padStart(2, '0')}`,
+      }),
+      expected: 5,
+    },
+    {
+      name: 'a phone past its ceiling gets one code per 15 minutes from 20 addresses',
+      env: { TUVOLI_SMS_DAILY_PER_PHONE: '2' },
+      before: 2,
+      burst: (i: number) => ({ address: `10.0.3.${i}`, phone: PHONE }),
+      expected: 1,
+    },
+  ]) {
+    it(`a parallel burst: ${name}`, async () => {
+      service = await startTestService({ TUVOLI_AUTH_RATE_PER_MINUTE: '1000', ...env });
+      for (let i = 0; i < before; i += 1) {
+        assert.equal(
+          (await postFrom(service, STRANGER, 'app3/sendCaptcha', { phone: PHONE })).code,
+          2000,
+        );
+        service.clock.advanceSeconds(15 * 60);
+      }
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => {
+          const { address, phone } = burst(i);
+          return postFrom(service, address, 'app3/sendCaptcha', { phone });
+        }),
+      );
+      const refusals = answers.filter((answer) => answer.code !== 2000);
+      assert.equal(answers.length - refusals.length, expected);
+      assert.ok(
+        refusals.every((answer) => answer.code === 4029),
+        JSON.stringify(refusals[0]),
+      );
+      const rows = await service.ctx.db.selectFrom('sms_codes').select('id').execute();
+      assert.equal(rows.length, before + expected);
+    });
+  }
+});
+
+describe('code requests for a banned phone', () => {
+  it('are refused with the ban and send nothing', async () => {
+    const service = await startTestService();
+    try {
+      const { db } = service.ctx;
+      const now = Math.floor(service.clock.ms / 1000);
+      const user = await db
+        .insertInto('users')
+        .values({
+          phone: PHONE,
+          nick: '用户1111',
+          photo_path: '',
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const operator = await db
+        .insertInto('operators')
+        .values({ name: 'op', password_hash: 'x', role: 'admin', created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('user_bans')
+        .values({ user_id: user.id, reason: '恶意刷单', operator_id: operator.id, created_at: now })
+        .execute();
+      const refused = await postForm(service.app, 'app3/sendCaptcha', { phone: PHONE });
+      assert.deepEqual([refused.code, refused.msg], [4003, '账号已被封禁：恶意刷单']);
+      assert.deepEqual(await db.selectFrom('sms_codes').select('id').execute(), []);
+      assert.equal((await getApi(service.app, 'dev/smsOutbox', { phone: PHONE })).code, 4004);
+      // Another phone is not affected.
+      await requestCode(service, '13900002222');
+    } finally {
+      await service.close();
+    }
   });
 });

@@ -5,23 +5,31 @@ import { Writable } from 'node:stream';
 import { afterEach, describe, it } from 'node:test';
 
 import { postForm, startTestService, type TestService } from '../../testing/harness';
-import { signGatewayRequest } from './httpGateway';
+import { signGatewayRequest } from '../gatewaySigning';
 
 const SECRET = 'gateway-secret-for-the-test-0123456789';
 
 interface Received {
   body: string;
   timestamp: string;
+  signature: string;
   signed: boolean;
   contentType: string;
 }
 
-/** What the receiver does with each request, in order; the last one repeats. */
-type Behaviour = 'accept' | 'fail' | 'hang';
+/**
+ * What the receiver does with each request, in order; the last one repeats. `drop` closes the
+ * connection after reading the request, without an answer.
+ */
+type Behaviour = 'accept' | 'fail' | 'hang' | 'drop';
 
-/** A local SMS gateway that checks each request's signature, as an operator's bridge would. */
+/**
+ * A local SMS gateway that checks each request's signature and refuses (401) a signature it has
+ * seen before, as an operator's bridge does against replays.
+ */
 async function startReceiver(behaviours: Behaviour[]) {
   const received: Received[] = [];
+  const seen = new Set<string>();
   const server: Server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -30,15 +38,27 @@ async function startReceiver(behaviours: Behaviour[]) {
       const timestamp = String(request.headers['x-tuvoli-timestamp'] ?? '');
       const signature = String(request.headers['x-tuvoli-signature'] ?? '');
       const signed = signature === signGatewayRequest(SECRET, timestamp, body);
+      const repeated = seen.has(signature);
+      seen.add(signature);
       received.push({
         body,
         timestamp,
+        signature,
         signed,
         contentType: request.headers['content-type'] ?? '',
       });
       const behaviour = behaviours[Math.min(received.length, behaviours.length) - 1];
       if (behaviour === 'hang') return;
-      response.statusCode = behaviour === 'accept' && signed ? 200 : 500;
+      if (behaviour === 'drop') {
+        request.socket.destroy();
+        return;
+      }
+      if (!signed || repeated) {
+        response.statusCode = 401;
+        response.end('bad signature');
+        return;
+      }
+      response.statusCode = behaviour === 'accept' ? 200 : 500;
       response.end(behaviour === 'accept' ? '{"ok":true}' : 'vendor down');
     });
   });
@@ -80,18 +100,41 @@ describe('the HTTPS SMS gateway', () => {
     assert.equal(request.timestamp, String(Math.floor(service.clock.ms / 1000)));
     const [code] = receiver.codes();
     assert.match(code, /^\d{6}$/);
-    assert.equal(request.body, `{"phone":"13800000010","code":"${code}","purpose":"login"}`);
+    const nonce = '[0-9a-f]{32}';
+    assert.match(
+      request.body,
+      new RegExp(
+        `^\\{"phone":"13800000010","code":"${code}","purpose":"login","nonce":"${nonce}"\\}$`,
+      ),
+    );
     const login = await postForm(service.app, 'app3/auth', { phone: '13800000010', code });
     assert.equal(login.code, 2000, login.msg);
   });
 
-  it('tries a failed call once more and sends when the second call succeeds', async () => {
+  it('tries a failed call once more, signed anew, and sends when the second call succeeds', async () => {
     receiver = await startReceiver(['fail', 'accept']);
     service = await startTestService(gatewayEnv(receiver.url));
     const sent = await postForm(service.app, 'app3/sendCaptcha', { phone: '13800000011' });
     assert.equal(sent.code, 2000, sent.msg);
     assert.equal(receiver.received.length, 2);
     assert.ok(receiver.received.every((request) => request.signed));
+    const [first, retry] = receiver.received;
+    assert.notEqual(first.signature, retry.signature);
+    assert.equal(retry.timestamp, String(Math.floor(service.clock.ms / 1000)));
+  });
+
+  it('keeps the code the user holds when a resend fails', async () => {
+    receiver = await startReceiver(['accept', 'fail']);
+    service = await startTestService(gatewayEnv(receiver.url));
+    const phone = '13800000014';
+    assert.equal((await postForm(service.app, 'app3/sendCaptcha', { phone })).code, 2000);
+    const [held] = receiver.codes();
+    service.clock.advanceSeconds(61);
+    const resend = await postForm(service.app, 'app3/sendCaptcha', { phone });
+    assert.deepEqual([resend.code, resend.msg], [4003, '短信发送失败，请稍后再试']);
+    assert.equal(receiver.received.length, 3);
+    const login = await postForm(service.app, 'app3/auth', { phone, code: held });
+    assert.equal(login.code, 2000, login.msg);
   });
 
   it('refuses in Chinese after two failures, keeps no code and logs none', async () => {
@@ -125,13 +168,47 @@ describe('the HTTPS SMS gateway', () => {
     assert.ok(!log.includes(phone), 'phone logged in clear');
   });
 
-  it('gives up on a gateway that does not answer within 5 seconds, after one retry', async () => {
-    receiver = await startReceiver(['hang']);
-    service = await startTestService(gatewayEnv(receiver.url));
-    const started = Date.now();
-    const refused = await postForm(service.app, 'app3/sendCaptcha', { phone: '13800000013' });
-    assert.equal(refused.msg, '短信发送失败，请稍后再试');
-    assert.equal(receiver.received.length, 2);
-    assert.ok(Date.now() - started >= 9_900, 'each call waits its 5 seconds');
+  it('retries at once when the gateway refuses the connection, and keeps no code', async () => {
+    receiver = await startReceiver(['accept']);
+    const closed = receiver.url;
+    await receiver.close();
+    receiver = await startReceiver(['accept']);
+    service = await startTestService(gatewayEnv(closed));
+    const phone = '13800000015';
+    for (let i = 0; i < 2; i += 1) {
+      const refused = await postForm(service.app, 'app3/sendCaptcha', { phone });
+      assert.deepEqual([refused.code, refused.msg], [4003, '短信发送失败，请稍后再试']);
+    }
+    assert.deepEqual(await service.ctx.db.selectFrom('sms_codes').select('id').execute(), []);
   });
+
+  for (const behaviour of ['hang', 'drop'] as const) {
+    it(`counts a code whose call ${
+      behaviour === 'hang' ? 'got no answer within 5 seconds' : 'lost its connection'
+    } as sent, once, and keeps it valid`, async () => {
+      receiver = await startReceiver([behaviour]);
+      service = await startTestService({
+        ...gatewayEnv(receiver.url),
+        TUVOLI_SMS_DAILY_PER_ADDRESS: '1',
+      });
+      const started = Date.now();
+      const phone = '13800000013';
+      const refused = await postForm(service.app, 'app3/sendCaptcha', { phone });
+      assert.deepEqual([refused.code, refused.msg], [4003, '短信发送失败，请稍后再试']);
+      if (behaviour === 'hang') assert.ok(Date.now() - started >= 4_900, 'waits its 5 seconds');
+      // Not retried: the gateway may have passed it on, and the phone gets one message.
+      assert.equal(receiver.received.length, 1);
+
+      const again = await postForm(service.app, 'app3/sendCaptcha', { phone });
+      assert.deepEqual([again.code, again.msg], [4029, '验证码发送太频繁，请60秒后再试']);
+      const other = await postForm(service.app, 'app3/sendCaptcha', { phone: '13800000016' });
+      assert.deepEqual([other.code, other.msg], [4029, '今日获取验证码次数已达上限，请明天再试']);
+      assert.equal(receiver.received.length, 1);
+
+      // The message arrived after all: its code signs in.
+      const [code] = receiver.codes();
+      const login = await postForm(service.app, 'app3/auth', { phone, code });
+      assert.equal(login.code, 2000, login.msg);
+    });
+  }
 });

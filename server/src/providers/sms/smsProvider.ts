@@ -2,10 +2,27 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import { maskPhone } from '../../logging';
 
-/** Sends one verification code by SMS. A real provider calls its vendor's API here. */
+/**
+ * Sends one verification code by SMS. A real provider calls its vendor's API here. A failure
+ * throws; unless it is an `SmsSendError` that says otherwise, the message may still arrive.
+ */
 export interface SmsProvider {
   readonly name: string;
   sendCode(phone: string, code: string): Promise<void>;
+}
+
+/**
+ * A provider's failure. `mayHaveBeenSent` is false only when the message certainly did not go
+ * out (the vendor answered no, or nothing reached it); after a timeout it may still arrive. The
+ * message says why, never what was sent.
+ */
+export class SmsSendError extends Error {
+  constructor(
+    message: string,
+    readonly mayHaveBeenSent: boolean,
+  ) {
+    super(message);
+  }
 }
 
 /**
