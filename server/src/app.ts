@@ -21,6 +21,7 @@ import { closeSlowBodies } from './slowBodies';
 import { createSmsProvider } from './providers/sms/createSmsProvider';
 import { SmsOutbox, type SmsProvider } from './providers/sms/smsProvider';
 import { startingGrantHook } from './services/startingGrant';
+import { startRuleTicker } from './services/tasks/ruleTicker';
 import { startUploadSweep } from './services/uploadSweep';
 import { adoptVersionFile, VERSION_FILE } from './services/versions';
 import type { Settings } from './settings';
@@ -53,8 +54,8 @@ function checkingIntervalMs(settings: Settings): number {
 /**
  * Builds the service: opens and migrates the database in the data folder, removes what
  * interrupted uploads left behind, registers the API under /api, the static pages, the uploads
- * and the browser build, and starts the removal of unused pictures. Closing the Fastify
- * instance stops all of it and closes the database.
+ * and the browser build, and starts the removal of unused pictures and the timer of the time
+ * rules. Closing the Fastify instance stops all of it and closes the database.
  */
 export async function buildApp(options: BuildOptions): Promise<TuvoliApp> {
   const { settings } = options;
@@ -163,6 +164,10 @@ export async function buildApp(options: BuildOptions): Promise<TuvoliApp> {
   await registerConsole(app, ctx);
   await registerWeb(app, settings, storage);
   const stopSweep = startUploadSweep(ctx);
-  app.addHook('preClose', async () => stopSweep());
+  const stopTicker = startRuleTicker(ctx);
+  app.addHook('preClose', async () => {
+    stopSweep();
+    await stopTicker();
+  });
   return { app, ctx };
 }

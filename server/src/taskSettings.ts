@@ -29,6 +29,11 @@ export interface TaskSettings {
   videoViewWaitSeconds: number;
   /** Add demonstration requesters and requests to a fresh database (never in production). */
   demoData: boolean;
+  /**
+   * How often this node applies the time rules that fell due and sends due reminders, without
+   * waiting for a request; 0: never (other nodes, and every request, still apply them).
+   */
+  ruleTickSeconds: number;
 }
 
 /** How a rewarded video report is checked before it is paid. */
@@ -66,5 +71,6 @@ export function loadTaskSettings(env: Env, mode: ServiceMode): TaskSettings {
     videoViewMaxAgeSeconds: readWhole(env, 'TUVOLI_AD_VIEW_MAX_AGE_MINUTES', 10, 1, 1_440) * 60,
     videoViewWaitSeconds: readWhole(env, 'TUVOLI_AD_VIEW_WAIT_SECONDS', 5, 0, 10),
     demoData: readDemo(env, mode),
+    ruleTickSeconds: readWhole(env, 'TUVOLI_RULES_TICK_SECONDS', 20, 0, 30),
   };
 }

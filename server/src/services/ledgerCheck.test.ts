@@ -38,9 +38,9 @@ interface Item {
   id: number;
 }
 
-/** Everything the ledger rules touch, to compare before and after a failed operation. */
+/** Everything the ledger rules touch and the notices of it, to compare before and after a failed operation. */
 async function snapshot(ctx: AppContext): Promise<string> {
-  const tables = ['wallets', 'ledger', 'tasks', 'helps', 'ad_days'] as const;
+  const tables = ['wallets', 'ledger', 'tasks', 'helps', 'ad_days', 'notices'] as const;
   const rows: Record<string, unknown[]> = {};
   for (const table of tables) rows[table] = await ctx.db.selectFrom(table).selectAll().execute();
   return JSON.stringify(rows);

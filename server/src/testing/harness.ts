@@ -31,8 +31,9 @@ export interface TestService {
 }
 
 /**
- * Settings for a test: a fresh data folder, no browser build unless given, and on a PostgreSQL
- * run a fresh database.
+ * Settings for a test: a fresh data folder, no browser build unless given, on a PostgreSQL run
+ * a fresh database, and no timer applying the time rules behind the test's back (a test that
+ * wants it sets TUVOLI_RULES_TICK_SECONDS, or calls the tick itself).
  */
 export function testSettings(env: Record<string, string> = {}): Settings {
   const dataDir = mkdtempSync(join(tmpdir(), 'tuvoli-test-'));
@@ -44,6 +45,7 @@ export function testSettings(env: Record<string, string> = {}): Settings {
     {
       TUVOLI_DATA_DIR: dataDir,
       TUVOLI_WEB_DIR: join(dataDir, 'no-web-build'),
+      TUVOLI_RULES_TICK_SECONDS: '0',
       ...database,
       ...env,
     },

@@ -2,6 +2,7 @@ import type { AppContext } from '../../context';
 import type { Trx } from '../../db/transaction';
 import { HELP_SIGNED_UP, HELP_SUBMITTED, HELP_VOID, TASK_RUNNING } from '../../db/tasksSchema';
 import { CODE_NOT_FOUND, CODE_REFUSED, Refusal } from '../../envelope';
+import { addNotice } from '../notices/addNotice';
 import { claimOwnUpload } from '../uploads';
 import { applyCounts, helpMoved, plazaMoved } from './listCounts';
 import { nextOpenTask } from './plaza';
@@ -125,7 +126,8 @@ export function signUp(ctx: AppContext, userId: number, taskId: number): Promise
 
 /**
  * Submits the proof of the caller's own help: a picture he uploaded himself, whose stored file
- * (whatever address names it) proves no other help.
+ * (whatever address names it) proves no other help. The requester is told what it would cost him
+ * and how long he has to judge it.
  */
 export async function submitProof(
   ctx: AppContext,
@@ -134,7 +136,7 @@ export async function submitProof(
   imgPath: string,
 ): Promise<void> {
   await withTaskRules(ctx, async (trx, now) => {
-    await findTask(trx, taskId);
+    const task = await findTask(trx, taskId);
     const help = await ownHelp(trx, taskId, userId);
     if (!help) throw refuse('请先报名！');
     if (help.status === HELP_VOID) throw refuse('报名已失效，无法提交');
@@ -154,11 +156,25 @@ export async function submitProof(
       .where('id', '=', help.id)
       .where('status', '=', HELP_SIGNED_UP)
       .executeTakeFirst();
-    if (submitted.numUpdatedRows === 1n) {
-      await applyCounts(
-        trx,
-        helpMoved({ user_id: userId, task_id: taskId }, HELP_SIGNED_UP, HELP_SUBMITTED),
-      );
-    }
+    if (submitted.numUpdatedRows !== 1n) return;
+    await applyCounts(
+      trx,
+      helpMoved({ user_id: userId, task_id: taskId }, HELP_SIGNED_UP, HELP_SUBMITTED),
+    );
+    const helper = await trx
+      .selectFrom('users')
+      .select('nick')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    await addNotice(
+      trx,
+      { userId: task.user_id, taskId, helpId: help.id, now },
+      {
+        kind: 'proof_submitted',
+        helper: helper.nick,
+        money: task.money,
+        reviewSeconds: ctx.settings.tasks.reviewWindowSeconds,
+      },
+    );
   });
 }

@@ -150,7 +150,7 @@ export function reviewHelp(
     const judged =
       help.status === HELP_SUBMITTED &&
       (result === REVIEW_APPROVE
-        ? await approveHelp(trx, help, now)
+        ? await approveHelp(trx, help, now, 'requester')
         : await rejectHelp(trx, help, now));
     if (!judged) throw new Refusal(CODE_REFUSED, '该提交已审核，请勿重复操作');
   });

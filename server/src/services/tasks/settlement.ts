@@ -16,10 +16,13 @@ import {
 } from '../../db/tasksSchema';
 import type { TaskSettings } from '../../taskSettings';
 import { payReward, releaseFrozen } from '../ledger';
+import { addNotice } from '../notices/addNotice';
+import type { TaskEndCause } from '../notices/noticeTexts';
 import { applyCounts, helpMoved, plazaMoved, taskMoved } from './listCounts';
 
-// The state changes of helps and tasks that move 星豆, each inside the caller's transaction,
-// and the time rules that run them on their own once their moment has passed.
+// The state changes of helps and tasks that move 星豆, each inside the caller's transaction
+// together with the notice that tells its user, and the time rules that run them on their own
+// once their moment has passed.
 
 interface TaskFigures {
   id: number;
@@ -30,24 +33,28 @@ interface TaskFigures {
   taken: number;
   frozen: number;
   status: number;
+  ends_at: number;
 }
 
 async function taskFigures(trx: Trx, taskId: number): Promise<TaskFigures> {
   return trx
     .selectFrom('tasks')
-    .select(['id', 'user_id', 'num', 'money', 'finish_num', 'taken', 'frozen', 'status'])
+    .select(['id', 'user_id', 'num', 'money', 'finish_num', 'taken', 'frozen', 'status', 'ends_at'])
     .where('id', '=', taskId)
     .executeTakeFirstOrThrow();
 }
 
-/** Moves a help from one status to another; false when it was not in `from` any more. */
+/**
+ * Moves a help from one status to another and answers its helper; undefined when it was not in
+ * `from` any more.
+ */
 async function moveHelp(
   trx: Trx,
   helpId: number,
   from: number,
   to: number,
   auditAt?: number,
-): Promise<boolean> {
+): Promise<{ user_id: number; task_id: number } | undefined> {
   const moved = await trx
     .updateTable('helps')
     .set(auditAt === undefined ? { status: to } : { status: to, audit_at: auditAt })
@@ -55,9 +62,9 @@ async function moveHelp(
     .where('status', '=', from)
     .returning(['user_id', 'task_id'])
     .executeTakeFirst();
-  if (!moved) return false;
+  if (!moved) return undefined;
   await applyCounts(trx, helpMoved(moved, from, to));
-  return true;
+  return moved;
 }
 
 /** Frees one place of a task; a running task that was full is back on the plaza. */
@@ -74,9 +81,19 @@ async function freePlace(trx: Trx, taskId: number): Promise<void> {
 }
 
 /**
+ * Why a request ends, read from the request itself: all its helps approved, its time over, or
+ * else an operator ended it early (a take-down, or its requester's ban).
+ */
+function endCause(task: TaskFigures, now: number): TaskEndCause {
+  if (task.finish_num >= task.num) return 'full';
+  return task.ends_at <= now ? 'time' : 'taken_down';
+}
+
+/**
  * Ends a request: open sign-ups become void, and the frozen 星豆 that its waiting submissions
  * do not need go back to the requester. Submissions already made are still judged; each keeps
- * its reward frozen until then.
+ * its reward frozen until then. Each helper whose sign-up ends is told, and so is the requester
+ * when 星豆 went back to him.
  */
 export async function endTask(trx: Trx, taskId: number, now: number): Promise<void> {
   const voided = await trx
@@ -84,7 +101,7 @@ export async function endTask(trx: Trx, taskId: number, now: number): Promise<vo
     .set({ status: HELP_VOID })
     .where('task_id', '=', taskId)
     .where('status', '=', HELP_SIGNED_UP)
-    .returning(['user_id', 'task_id'])
+    .returning(['id', 'user_id', 'task_id'])
     .execute();
   const waiting = await trx
     .selectFrom('helps')
@@ -111,23 +128,54 @@ export async function endTask(trx: Trx, taskId: number, now: number): Promise<vo
     if (task.taken < task.num) changes.push(...plazaMoved(task.user_id, -1));
   }
   await applyCounts(trx, changes);
-  await releaseFrozen(trx, task.user_id, taskId, task.frozen - needed, now);
+  const refund = task.frozen - needed;
+  await releaseFrozen(trx, task.user_id, taskId, refund, now);
+  for (const help of voided) {
+    await addNotice(
+      trx,
+      { userId: help.user_id, taskId, helpId: help.id, now },
+      { kind: 'help_lapsed', cause: { by: 'ended' } },
+    );
+  }
+  if (ended.numUpdatedRows === 1n && refund > 0) {
+    await addNotice(
+      trx,
+      { userId: task.user_id, taskId, now },
+      { kind: 'task_ended', cause: endCause(task, now), refund },
+    );
+  }
 }
 
 /** A sign-up that was never submitted in time becomes void and frees its place. */
-export async function voidHelp(trx: Trx, helpId: number, taskId: number): Promise<void> {
-  if (!(await moveHelp(trx, helpId, HELP_SIGNED_UP, HELP_VOID))) return;
-  await freePlace(trx, taskId);
+export async function voidHelp(
+  trx: Trx,
+  help: { id: number; task_id: number },
+  expirySeconds: number,
+  now: number,
+): Promise<void> {
+  const moved = await moveHelp(trx, help.id, HELP_SIGNED_UP, HELP_VOID);
+  if (!moved) return;
+  await freePlace(trx, help.task_id);
+  await addNotice(
+    trx,
+    { userId: moved.user_id, taskId: help.task_id, helpId: help.id, now },
+    { kind: 'help_lapsed', cause: { by: 'time', expirySeconds } },
+  );
 }
+
+/** Who approved a help: its requester, or the review window's end. */
+export type ApprovedBy = 'requester' | 'deadline';
 
 /**
  * Approves a submitted help: the reward moves from the requester's frozen 星豆 to the helper,
- * and the request ends once it has all its helps. False when the help was not waiting.
+ * who is told, and the request ends once it has all its helps. False when the help was not
+ * waiting.
  */
 export async function approveHelp(
   trx: Trx,
   help: { id: number; task_id: number; user_id: number },
   now: number,
+  by: ApprovedBy,
 ): Promise<boolean> {
   if (!(await moveHelp(trx, help.id, HELP_SUBMITTED, HELP_APPROVED, now))) return false;
   const task = await taskFigures(trx, help.task_id);
@@ -144,6 +192,11 @@ export async function approveHelp(
     amount: task.money,
     now,
   });
+  await addNotice(
+    trx,
+    { userId: help.user_id, taskId: task.id, helpId: help.id, now },
+    { kind: 'help_approved', money: task.money, automatic: by === 'deadline' },
+  );
   if (task.status === TASK_RUNNING && task.finish_num + 1 >= task.num) {
     await endTask(trx, task.id, now);
   }
@@ -151,15 +204,21 @@ export async function approveHelp(
 }
 
 /**
- * Rejects a submitted help: its place frees while the request runs; on an ended request its
- * reward goes back to the requester. False when the help was not waiting.
+ * Rejects a submitted help, and tells its helper: its place frees while the request runs; on an
+ * ended request its reward goes back to the requester. False when the help was not waiting.
  */
 export async function rejectHelp(
   trx: Trx,
   help: { id: number; task_id: number },
   now: number,
 ): Promise<boolean> {
-  if (!(await moveHelp(trx, help.id, HELP_SUBMITTED, HELP_REJECTED, now))) return false;
+  const moved = await moveHelp(trx, help.id, HELP_SUBMITTED, HELP_REJECTED, now);
+  if (!moved) return false;
+  await addNotice(
+    trx,
+    { userId: moved.user_id, taskId: help.task_id, helpId: help.id, now },
+    { kind: 'help_rejected' },
+  );
   const task = await taskFigures(trx, help.task_id);
   if (task.status === TASK_RUNNING) {
     await freePlace(trx, task.id);
@@ -187,7 +246,7 @@ export async function settleDue(trx: Trx, rules: TaskSettings, now: number): Pro
     .where('status', '=', HELP_SIGNED_UP)
     .where('created_at', '<=', now - rules.helpExpirySeconds)
     .execute();
-  for (const help of lapsed) await voidHelp(trx, help.id, help.task_id);
+  for (const help of lapsed) await voidHelp(trx, help, rules.helpExpirySeconds, now);
 
   const unjudged = await trx
     .selectFrom('helps')
@@ -197,7 +256,7 @@ export async function settleDue(trx: Trx, rules: TaskSettings, now: number): Pro
     .orderBy('submit_at')
     .orderBy('id')
     .execute();
-  for (const help of unjudged) await approveHelp(trx, help, now);
+  for (const help of unjudged) await approveHelp(trx, help, now, 'deadline');
 
   const overdue = await trx
     .selectFrom('tasks')
@@ -260,7 +319,7 @@ const dueProbe = precompiled((db, at: Deadlines) =>
 );
 
 /** Whether any time rule has something to apply at `now`. */
-async function anythingDue(trx: Trx, rules: TaskSettings, now: number): Promise<boolean> {
+export async function anythingDue(trx: Trx, rules: TaskSettings, now: number): Promise<boolean> {
   const [probe] = await dueProbe(trx, deadlinesAt(rules, now));
   return Boolean(probe?.due);
 }

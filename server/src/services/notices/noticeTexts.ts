@@ -1,0 +1,82 @@
+// What each notice says. Every kind of event a user is told about, and its Chinese title and
+// sentence, is written here and nowhere else.
+
+/** Why a request ended. */
+export type TaskEndCause = 'full' | 'time' | 'taken_down';
+
+/** Why a sign-up became void without a proof: its time ran out, or its request ended. */
+export type LapseCause = { by: 'time'; expirySeconds: number } | { by: 'ended' };
+
+/** One event a user is told about, with what its text names. */
+export type NoticeEvent =
+  /** To the requester: a helper submitted his proof. */
+  | { kind: 'proof_submitted'; helper: string; money: number; reviewSeconds: number }
+  /** To the requester: a submission is approved by itself soon unless he judges it. */
+  | { kind: 'review_reminder'; helper: string; money: number; leftSeconds: number }
+  /** To the helper: his proof was approved, by the requester or at the deadline. */
+  | { kind: 'help_approved'; money: number; automatic: boolean }
+  /** To the helper: his proof was rejected. */
+  | { kind: 'help_rejected' }
+  /** To the helper: his sign-up became void before he submitted a proof. */
+  | { kind: 'help_lapsed'; cause: LapseCause }
+  /** To the requester: his request ended and what it no longer needed went back to him. */
+  | { kind: 'task_ended'; cause: TaskEndCause; refund: number };
+
+export type NoticeKind = NoticeEvent['kind'];
+
+/**
+ * A length of time as a short Chinese phrase, to the minute (started minutes count): "2小时",
+ * "1小时59分钟", "30分钟", "3天".
+ */
+export function durationText(seconds: number): string {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  if (minutes >= 2 * 1440 && minutes % 1440 === 0) return `${minutes / 1440}天`;
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  if (hours === 0) return `${rest}分钟`;
+  return rest === 0 ? `${hours}小时` : `${hours}小时${rest}分钟`;
+}
+
+const ENDED_BECAUSE: Record<TaskEndCause, string> = {
+  full: '您的求助已完成',
+  time: '您的求助已到期结束',
+  taken_down: '您的求助已被下架',
+};
+
+/** The title and the one sentence of a notice. */
+export function noticeText(event: NoticeEvent): { title: string; body: string } {
+  switch (event.kind) {
+    case 'proof_submitted':
+      return {
+        title: '收到新的证明',
+        body: `${event.helper}提交了帮助证明，通过后支付${event.money}星豆，请在${durationText(event.reviewSeconds)}内审核，逾期将自动通过。`,
+      };
+    case 'review_reminder':
+      return {
+        title: '证明即将自动通过',
+        body: `${event.helper}的帮助证明将在${durationText(event.leftSeconds)}后自动通过并支付${event.money}星豆，请尽快审核。`,
+      };
+    case 'help_approved':
+      return {
+        title: '证明已通过',
+        body: event.automatic
+          ? `您的帮助证明已到审核期限，自动通过，获得${event.money}星豆。`
+          : `您的帮助证明已通过审核，获得${event.money}星豆。`,
+      };
+    case 'help_rejected':
+      return { title: '证明未通过', body: '您的帮助证明未通过审核，本次帮助不获得星豆。' };
+    case 'help_lapsed':
+      return {
+        title: '报名已失效',
+        body:
+          event.cause.by === 'time'
+            ? `您报名后${durationText(event.cause.expirySeconds)}内未提交证明，报名已失效。`
+            : '您报名的求助已结束，报名已失效。',
+      };
+    case 'task_ended':
+      return {
+        title: '求助已结束',
+        body: `${ENDED_BECAUSE[event.cause]}，未用完的${event.refund}星豆已退回。`,
+      };
+  }
+}
