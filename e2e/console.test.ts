@@ -44,7 +44,7 @@ function command(args: string[], input = ''): { status: number; output: string }
 }
 
 async function home(user: SignedInUser) {
-  return api<{ task: boolean; audit_id: number; money: number; freeze: number }>(
+  return api<{ task: boolean; audit_id: number; money: number; freeze: number; unread: number }>(
     run.system,
     'GET',
     'app4/home',
@@ -141,6 +141,7 @@ describe('operator console', () => {
       audit_id: 0,
       money: 30,
       freeze: 12,
+      unread: 0,
     });
     await open(`tasks/${taskId}/show`);
     await act('task-take-down', '违规链接');
@@ -149,6 +150,7 @@ describe('operator console', () => {
     const after = await home(requester);
     assert.equal(after.data?.freeze, 0);
     assert.equal(after.data?.money, 30);
+    assert.equal(after.data?.unread, 1, 'the notice of the refund');
   });
 
   test('an approval reversed in the console leaves the ledger check clean', async () => {

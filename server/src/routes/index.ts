@@ -3,6 +3,7 @@ import { app2Routes } from './app2';
 import { app3Routes } from './app3';
 import { app4Routes } from './app4';
 import { app5Routes } from './app5';
+import { app6Routes } from './app6';
 import { devRoutes } from './dev';
 import type { RouteGroup } from './group';
 import { ossRoutes } from './oss';
@@ -14,6 +15,7 @@ export const routeGroups: RouteGroup[] = [
   app3Routes,
   app4Routes,
   app5Routes,
+  app6Routes,
   taskRoutes,
   ossRoutes,
   devRoutes,

@@ -10,6 +10,7 @@ interface Home {
   audit_id: number;
   money: number;
   freeze: number;
+  unread: number;
 }
 
 interface Page {
@@ -71,7 +72,7 @@ describe('a request from publishing to payment', () => {
   it('starts every new user with the starting grant', async () => {
     const home = await requester.get<Home>('app4/home');
     assert.equal(home.code, 2000);
-    assert.deepEqual(home.data, { task: false, audit_id: 0, money: 30, freeze: 0 });
+    assert.deepEqual(home.data, { task: false, audit_id: 0, money: 30, freeze: 0, unread: 0 });
   });
 
   it('publishes a request and freezes its cost', async () => {
@@ -84,7 +85,7 @@ describe('a request from publishing to payment', () => {
     assert.equal(created.code, 2000, created.msg);
     taskId = created.data!.id;
     const home = await requester.get<Home>('app4/home');
-    assert.deepEqual(home.data, { task: true, audit_id: 0, money: 30, freeze: 15 });
+    assert.deepEqual(home.data, { task: true, audit_id: 0, money: 30, freeze: 15, unread: 0 });
   });
 
   it('lists it on the plaza of others with the types the client reads', async () => {
@@ -190,7 +191,8 @@ describe('a request from publishing to payment', () => {
     const approved = await requester.post('task/audit', { id: home.data!.audit_id, result: 1 });
     assert.equal(approved.code, 2000, approved.msg);
     const after = await requester.get<Home>('app4/home');
-    assert.deepEqual(after.data, { task: true, audit_id: 0, money: 25, freeze: 10 });
+    // The notice of the submission is still unread.
+    assert.deepEqual(after.data, { task: true, audit_id: 0, money: 25, freeze: 10, unread: 1 });
     const helperHome = await helper.get<Home>('app4/home');
     assert.equal(helperHome.data!.money, 35);
 

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../context';
 import { TASK_RUNNING } from '../../db/tasksSchema';
 import { balanceOf } from '../ledger';
+import { unreadCount } from '../notices/noticeList';
 import { oldestWaiting } from './review';
 import { readWithTaskRules } from './settlement';
 
@@ -12,6 +13,8 @@ export interface HomeData {
   audit_id: number;
   money: number;
   freeze: number;
+  /** His notices not read yet. */
+  unread: number;
 }
 
 export function homeData(ctx: AppContext, userId: number): Promise<HomeData> {
@@ -29,6 +32,7 @@ export function homeData(ctx: AppContext, userId: number): Promise<HomeData> {
       audit_id: await oldestWaiting(trx, userId),
       money: balance.money,
       freeze: balance.freeze,
+      unread: await unreadCount(trx, userId),
     };
   });
 }

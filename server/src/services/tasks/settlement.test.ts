@@ -16,6 +16,7 @@ interface Home {
   audit_id: number;
   money: number;
   freeze: number;
+  unread: number;
 }
 
 function publish(person: Person, num: number, money: number): Promise<number> {
@@ -83,7 +84,7 @@ describe('the time rules', () => {
     service.clock.advanceSeconds(1);
     assert.equal(await helpStatus(helper, task), 3);
     const home = await requester.get<Home>('app4/home');
-    assert.deepEqual(home.data, { task: true, audit_id: 0, money: 26, freeze: 4 });
+    assert.deepEqual(home.data, { task: true, audit_id: 0, money: 26, freeze: 4, unread: 1 });
     assert.equal((await helper.get<Home>('app4/home')).data!.money, 34);
     const judged = await requester.get<{ list: { audit_at: number }[] }>(
       'app4/myCreateTaskDetail',
@@ -121,6 +122,7 @@ describe('the time rules', () => {
       audit_id: 0,
       money: 27,
       freeze: 0,
+      unread: 2, // the submission and the ended request with its refund
     });
     assert.equal((await waiting.get<Home>('app4/home')).data!.money, 33);
     assert.deepEqual(await checkLedger(service.ctx.db), []);
@@ -142,6 +144,7 @@ describe('the time rules', () => {
       audit_id: 0,
       money: 30,
       freeze: 0,
+      unread: 2, // the submission and the ended request with its refund
     });
     assert.deepEqual(await checkLedger(service.ctx.db), []);
   });
@@ -162,6 +165,7 @@ describe('the time rules', () => {
       audit_id: 0,
       money: 28,
       freeze: 0,
+      unread: 2, // two submissions; the full request returned nothing
     });
     assert.deepEqual(await checkLedger(service.ctx.db), []);
   });
@@ -275,6 +279,7 @@ describe('the first read after a deadline', () => {
       audit_id: 0,
       money: 26,
       freeze: 0,
+      unread: 1,
     });
     assert.deepEqual(await ownIds(requester, 2), [task]);
     assert.deepEqual(await checkLedger(service.ctx.db), []);

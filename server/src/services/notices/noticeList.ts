@@ -1,0 +1,84 @@
+import { nowSeconds, type AppContext } from '../../context';
+import { inTransaction, type Trx } from '../../db/transaction';
+import { pageOf, readableSlice, type PageOf, type Paging } from '../tasks/paging';
+import { readWithTaskRules } from '../tasks/settlement';
+
+/** One notice as its owner's list shows it. */
+export interface NoticeItem {
+  id: number;
+  kind: string;
+  title: string;
+  body: string;
+  task_id: number;
+  /** Absent when the notice is about a request as a whole. */
+  help_id?: number;
+  read: boolean;
+  create_time: number;
+}
+
+/**
+ * The user's own notices, newest first. Read after the time rules, so a notice of a rule that
+ * just fell due is already in the list.
+ */
+export function noticeList(
+  ctx: AppContext,
+  userId: number,
+  paging: Paging,
+): Promise<PageOf<NoticeItem>> {
+  return readWithTaskRules(ctx, async (trx) => {
+    const counted = await trx
+      .selectFrom('notices')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    const slice = readableSlice(paging);
+    const rows = slice
+      ? await trx
+          .selectFrom('notices')
+          .select(['id', 'kind', 'title', 'body', 'task_id', 'help_id', 'read_at', 'created_at'])
+          .where('user_id', '=', userId)
+          .orderBy('id', 'desc')
+          .limit(slice.limit)
+          .offset(slice.offset)
+          .execute()
+      : [];
+    return pageOf(
+      paging,
+      Number(counted.n),
+      rows.map((row) => ({
+        id: row.id,
+        kind: row.kind,
+        title: row.title,
+        body: row.body,
+        task_id: row.task_id,
+        ...(row.help_id !== null ? { help_id: row.help_id } : {}),
+        read: row.read_at !== null,
+        create_time: row.created_at,
+      })),
+    );
+  });
+}
+
+/** How many of the user's notices he has not read, counted on the index of unread ones. */
+export async function unreadCount(trx: Trx, userId: number): Promise<number> {
+  const counted = await trx
+    .selectFrom('notices')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('read_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return Number(counted.n);
+}
+
+/** Marks every notice of the user read. */
+export async function readAllNotices(ctx: AppContext, userId: number): Promise<void> {
+  const now = nowSeconds(ctx);
+  await inTransaction(ctx.db, (trx) =>
+    trx
+      .updateTable('notices')
+      .set({ read_at: now })
+      .where('user_id', '=', userId)
+      .where('read_at', 'is', null)
+      .execute(),
+  );
+}
