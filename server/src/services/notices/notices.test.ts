@@ -133,7 +133,7 @@ function ended(s: Stage, body: string): Expected {
 }
 
 /** Takes the request down as an operator would; returns the take-down to run (on `ctx`). */
-async function takeDown(s: Stage): Promise<(ctx: AppContext) => Promise<void>> {
+async function takeDown(s: Stage): Promise<(ctx: AppContext) => Promise<unknown>> {
   const operator = await createOperator(
     s.service.ctx.db,
     s.service.ctx.settings.console,
@@ -295,7 +295,7 @@ describe('a change that fails after any of its writes', () => {
         return (ctx) => submitProof(ctx, s.helper.id, s.task, img);
       },
     },
-    ...[REVIEW_APPROVE, REVIEW_REJECT].map((result) => ({
+    ...([REVIEW_APPROVE, REVIEW_REJECT] as const).map((result) => ({
       name: result === REVIEW_APPROVE ? 'an approval' : 'a rejection',
       prepare: async (s: Stage) => {
         const help = await signUpAndSubmit(s);
