@@ -91,7 +91,7 @@ describe(`every console read answers (${testEngine})`, () => {
     { path: 'users', finds: (rows) => rows.length === 3 },
     { path: 'users?q=求助', finds: (rows) => rows[0]?.id === requester.id },
     { path: 'users?q={helper}', finds: (rows) => rows.some((r) => r.id === helper.id) },
-    { path: 'users?q=139', finds: (rows) => rows.length === 3 },
+    { path: 'users?q=139', who: 'admin', finds: (rows) => rows.length === 3 },
     { path: 'users?banned=1', finds: (rows) => rows.length === 1 && rows[0].id === banned.id },
     { path: 'users?sort=money&order=asc', finds: (rows) => rows.length === 3 },
     { path: 'tasks?user_id={requester}', finds: (rows) => rows[0]?.id === taskId },
@@ -140,6 +140,28 @@ describe(`every console read answers (${testEngine})`, () => {
       for (const [key, value] of Object.entries(entry.has())) assert.equal(answer.data[key], value);
     });
   }
+
+  test('a viewer sees phone numbers masked and finds a user by his whole number only', async () => {
+    const { phone } = await service.ctx.db
+      .selectFrom('users')
+      .select('phone')
+      .where('id', '=', helper.id)
+      .executeTakeFirstOrThrow();
+    const masked = `${phone.slice(0, 3)}****${phone.slice(-4)}`;
+    const phonesIn = async (reader: SignedInOperator, path: string) => {
+      const answer = await reader.call<Row | Row[]>('GET', ids(path));
+      assert.equal(answer.status, 200, answer.msg);
+      return [answer.data].flat().map((row) => row.phone);
+    };
+    const reads = [`users?q=${phone}`, 'users/{helper}', 'feedback?user_id={helper}'];
+    for (const path of reads) {
+      assert.deepEqual(await phonesIn(viewer, path), [masked], path);
+      assert.deepEqual(await phonesIn(admin, path), [phone], path);
+    }
+    // The start of a number finds nothing for a viewer, so it cannot uncover the hidden digits.
+    assert.deepEqual(await phonesIn(viewer, `users?q=${phone.slice(0, 7)}`), []);
+    assert.ok((await phonesIn(admin, `users?q=${phone.slice(0, 7)}`)).includes(phone));
+  });
 
   test('a record that does not exist is a 404 with a message', async () => {
     for (const name of ['users', 'tasks', 'helps']) {

@@ -22,15 +22,26 @@ function usersQuery(db: Db) {
     ]);
 }
 
-/** Users, searched by id, phone (its start) or nickname (any part). */
-export function listUsers(db: Db, params: ListParams) {
+/**
+ * Users, searched by id, phone (its start, or with `phonePrefix` false only the whole number) or
+ * nickname (any part).
+ */
+export function listUsers(
+  db: Db,
+  params: ListParams,
+  { phonePrefix = true }: { phonePrefix?: boolean } = {},
+) {
   let query = usersQuery(db);
   const q = params.filter.q?.trim();
   if (q) {
     const nick = containsText('u.nick', q);
     query = /^\d{1,11}$/.test(q)
       ? query.where((eb) =>
-          eb.or([eb('u.id', '=', Number(q)), sql<boolean>`u.phone like ${`${q}%`}`, nick]),
+          eb.or([
+            eb('u.id', '=', Number(q)),
+            phonePrefix ? sql<boolean>`u.phone like ${`${q}%`}` : eb('u.phone', '=', q),
+            nick,
+          ]),
         )
       : query.where(nick);
   }

@@ -2,9 +2,11 @@ import type { FastifyRequest } from 'fastify';
 
 import { nowSeconds, type AppContext } from '../../context';
 import type { Db } from '../../db/connection';
+import type { OperatorRole } from '../../db/consoleSchema';
 import { idParam } from '../fields';
 import { requireOperator, type Need } from '../guard';
 import { listParams, type ListPage, type ListParams } from '../listing';
+import { withMaskedPhones } from '../personalData';
 import { readOverview } from '../reads/overview';
 import {
   listAudit,
@@ -19,13 +21,19 @@ import type { ConsoleRoutes } from './group';
 
 interface Resource {
   need: Need;
-  list: (db: Db, params: ListParams) => Promise<ListPage<unknown>>;
+  list: (db: Db, params: ListParams, role: OperatorRole) => Promise<ListPage<unknown>>;
   one?: (db: Db, id: number) => Promise<unknown>;
 }
 
 /** Every list the console reads, by the name in its path. */
 const RESOURCES: Record<string, Resource> = {
-  users: { need: 'read', list: listUsers, one: getUser },
+  users: {
+    need: 'read',
+    // A viewer finds a user by his whole phone number only: with the start of one he could
+    // uncover the digits that his answers hide.
+    list: (db, params, role) => listUsers(db, params, { phonePrefix: role !== 'viewer' }),
+    one: getUser,
+  },
   tasks: { need: 'read', list: listTasks, one: getTask },
   helps: { need: 'read', list: listHelps, one: getHelp },
   ledger: { need: 'read', list: listLedger },
@@ -39,14 +47,18 @@ async function read(
   ctx: AppContext,
   request: FastifyRequest,
   name: string,
-  work: (resource: Resource) => Promise<unknown>,
+  work: (resource: Resource, role: OperatorRole) => Promise<unknown>,
 ) {
   const resource = RESOURCES[name];
-  await requireOperator(ctx, request, resource.need);
-  return work(resource);
+  const { role } = await requireOperator(ctx, request, resource.need);
+  const answer = await work(resource, role);
+  return role === 'viewer' ? withMaskedPhones(answer) : answer;
 }
 
-/** The overview, and `GET <list>` (a page: `{data, total}`) and `GET <list>/:id` (`{data}`). */
+/**
+ * The overview, and `GET <list>` (a page: `{data, total}`) and `GET <list>/:id` (`{data}`); a
+ * viewer gets every phone number in them masked.
+ */
 export const readRoutes: ConsoleRoutes = (scope, ctx) => {
   scope.get('/overview', async (request) => {
     await requireOperator(ctx, request, 'read');
@@ -54,7 +66,9 @@ export const readRoutes: ConsoleRoutes = (scope, ctx) => {
   });
   for (const name of Object.keys(RESOURCES)) {
     scope.get(`/${name}`, (request) =>
-      read(ctx, request, name, (resource) => resource.list(ctx.db, listParams(request.query))),
+      read(ctx, request, name, (resource, role) =>
+        resource.list(ctx.db, listParams(request.query), role),
+      ),
     );
     const one = RESOURCES[name].one;
     if (one) {
