@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import {
   getApi,
   postForm,
   requestCode,
+  sharedStorageEnv,
   startTestService,
   type TestService,
 } from '../testing/harness';
+import { testEngine } from '../testing/postgres';
+import { startServiceProcess, type ServiceProcess } from '../testing/serviceProcess';
 import { SmsSendError, type SmsProvider } from '../providers/sms/smsProvider';
 
 const PHONE = '13900001111';
@@ -535,4 +538,66 @@ describe('code requests for a banned phone', () => {
       await service.close();
     }
   });
+});
+
+describe(`code requests split across two nodes on one database (${testEngine})`, () => {
+  const SETTINGS = { TUVOLI_TRUST_PROXY: '1', TUVOLI_SMS_DAILY_PER_ADDRESS: '5' };
+  let service: TestService;
+  let nodes: ServiceProcess[] = [];
+  before(async () => {
+    service = await startTestService(SETTINGS);
+    nodes = await Promise.all(
+      [0, 1].map(() =>
+        startServiceProcess({ ...sharedStorageEnv(service.settings), PORT: '0', ...SETTINGS }),
+      ),
+    );
+  });
+  after(async () => {
+    await Promise.all(nodes.map((node) => node.stop()));
+    await service.close();
+  });
+
+  /** A code request on `node` from `address`, as the proxy in front of the nodes reports it. */
+  async function ask(node: ServiceProcess, address: string, phone: string) {
+    const response = await fetch(new URL('/api/app3/sendCaptcha', node.base), {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'x-forwarded-for': address,
+      },
+      body: new URLSearchParams({ phone }).toString(),
+    });
+    return (await response.json()) as { code: number; msg: string };
+  }
+
+  for (const { name, request, expected } of [
+    {
+      name: 'one phone from 20 addresses gets one code',
+      request: (i: number) => ({ address: `10.0.4.${i}`, phone: '13900006000' }),
+      expected: 1,
+    },
+    {
+      name: 'one address asking for 20 phones gets its daily cap',
+      request: (i: number) => ({
+        address: '10.0.5.1',
+        phone: `139000061${String(i).padStart(2, '0')}`,
+      }),
+      expected: 5,
+    },
+  ]) {
+    it(name, async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => {
+          const { address, phone } = request(i);
+          return ask(nodes[i % 2], address, phone);
+        }),
+      );
+      const refusals = answers.filter((answer) => answer.code !== 2000);
+      assert.equal(answers.length - refusals.length, expected);
+      assert.ok(
+        refusals.every((answer) => answer.code === 4029),
+        JSON.stringify(refusals[0]),
+      );
+    });
+  }
 });
