@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Clock } from './clock';
 import { registerConsole } from './console';
 import type { AppContext, UserCreatedHook } from './context';
+import { startDatabaseClock, type DatabaseClock } from './databaseClock';
 import { openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import { answerClientError, answerFrameworkError, installErrorHandler } from './errors';
@@ -31,8 +32,10 @@ import { registerWeb } from './web';
 
 export interface BuildOptions {
   settings: Settings;
-  /** The clock; `Date.now` unless a test passes its own. */
+  /** The clock of the rules: the database's (`databaseClock.ts`) unless a test passes its own. */
   now?: Clock;
+  /** This machine's clock, which /healthz compares with the database's; `Date.now` by default. */
+  systemClock?: Clock;
   /** Logger options for Fastify (for example `{ stream }`), or false for none. */
   logger?: FastifyServerOptions['logger'] | false;
   /** An SMS provider to use instead of the one the settings name. */
@@ -98,11 +101,23 @@ export async function buildApp(options: BuildOptions): Promise<TuvoliApp> {
     },
   });
   const limits = openSharedLimits(settings.redisUrl);
+  let databaseClock: DatabaseClock | undefined;
   app.addHook('onClose', async () => {
+    databaseClock?.stop();
     storage.close();
     await limits.close();
     await db.destroy();
   });
+  try {
+    databaseClock = await startDatabaseClock(db, {
+      systemClock: options.systemClock,
+      log: app.log,
+    });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const now = options.now ?? databaseClock.now;
   if (leftovers > 0) app.log.info({ files: leftovers }, 'removed files of interrupted uploads');
   try {
     if (await adoptVersionFile(db, settings.dataDir)) {
@@ -115,8 +130,7 @@ export async function buildApp(options: BuildOptions): Promise<TuvoliApp> {
   const outbox = settings.mode === 'development' ? new SmsOutbox() : undefined;
   let sms: SmsProvider;
   try {
-    sms =
-      options.smsProvider ?? createSmsProvider(settings, app.log, outbox, options.now ?? Date.now);
+    sms = options.smsProvider ?? createSmsProvider(settings, app.log, outbox, now);
   } catch (error) {
     await app.close();
     throw error;
@@ -125,7 +139,8 @@ export async function buildApp(options: BuildOptions): Promise<TuvoliApp> {
     db,
     storage,
     settings,
-    now: options.now ?? Date.now,
+    now,
+    clockOffsetMs: databaseClock.offsetMs,
     log: app.log,
     sms,
     outbox,

@@ -16,7 +16,10 @@ export interface AppContext {
   /** Where uploaded pictures are kept. */
   storage: ObjectStorage;
   settings: Settings;
+  /** The time of every rule: the database's clock, so that all nodes agree (tests set theirs). */
   now: Clock;
+  /** How far this machine's clock is ahead of the database's, in milliseconds (< 0: behind). */
+  clockOffsetMs: () => number;
   log: FastifyBaseLogger;
   sms: SmsProvider;
   /** Present in development mode only. */

@@ -26,7 +26,9 @@ describe('health and metrics', () => {
   it('answers /healthz and /readyz, and /readyz is 503 while a migration is missing', async () => {
     service = await startTestService();
     const base = await listen(service);
-    assert.deepEqual(await text(`${base}/healthz`), { status: 200, body: 'ok\n' });
+    const health = await text(`${base}/healthz`);
+    assert.equal(health.status, 200);
+    assert.match(health.body, /^ok\nclock: ok, 0\.\d{3} s (ahead of|behind) the database\n$/);
     assert.deepEqual(await text(`${base}/readyz`), { status: 200, body: 'ready\n' });
 
     await sql`delete from kysely_migration where name = ${'030_ledger_checks'}`.execute(

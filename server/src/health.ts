@@ -4,8 +4,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 
 import type { AppContext } from './context';
+import { clockHealthLine } from './databaseClock';
 import { pendingMigrations } from './db/migrate';
-import { ledgerCheckDifferences, ledgerCheckTime, metricsRegistry } from './metrics';
+import { clockOffset, ledgerCheckDifferences, ledgerCheckTime, metricsRegistry } from './metrics';
 import { latestLedgerCheck } from './services/ledgerChecks';
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
@@ -50,9 +51,10 @@ async function readiness(ctx: AppContext): Promise<string | null> {
 }
 
 /**
- * GET /healthz (the process answers), GET /readyz (the database answers, the migrations are
- * current, the service is not stopping) and GET /metrics (Prometheus text). None of them is
- * part of the API, so they answer plain text, outside the envelope.
+ * GET /healthz (the process answers, and how far its clock is from the database's), GET /readyz
+ * (the database answers, the migrations are current, the service is not stopping) and GET
+ * /metrics (Prometheus text). None of them is part of the API, so they answer plain text, outside
+ * the envelope.
  */
 export function registerHealth(app: FastifyInstance, ctx: AppContext): void {
   let stopping = false;
@@ -66,7 +68,13 @@ export function registerHealth(app: FastifyInstance, ctx: AppContext): void {
     done(null, payload);
   });
 
-  app.get('/healthz', async (_request, reply) => reply.type('text/plain').send('ok\n'));
+  // The process answers; the lines after "ok" say what an operator should look at.
+  app.get('/healthz', async (_request, reply) =>
+    reply
+      .header('Cache-Control', 'no-store')
+      .type('text/plain')
+      .send(`ok\n${clockHealthLine(ctx.clockOffsetMs())}\n`),
+  );
 
   app.get('/readyz', async (_request, reply) => {
     const problem = stopping ? 'stopping' : await readiness(ctx);
@@ -82,6 +90,7 @@ export function registerHealth(app: FastifyInstance, ctx: AppContext): void {
     const check = await latestLedgerCheck(ctx.db);
     ledgerCheckDifferences.set(check ? check.differences : -1);
     ledgerCheckTime.set(check ? check.checked_at : 0);
+    clockOffset.set(ctx.clockOffsetMs() / 1000);
     return reply
       .header('Cache-Control', 'no-store')
       .type(metricsRegistry.contentType)

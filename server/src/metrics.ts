@@ -62,6 +62,12 @@ export const uploadsStored = new Counter({
   registers: [metricsRegistry],
 });
 
+export const clockOffset = new Gauge({
+  name: 'tuvoli_clock_offset_seconds',
+  help: "How far this machine's clock is ahead of the database's (negative: behind)",
+  registers: [metricsRegistry],
+});
+
 export const ledgerCheckDifferences = new Gauge({
   name: 'tuvoli_ledger_check_differences',
   help: 'Differences found by the newest check-ledger run (-1: never run)',

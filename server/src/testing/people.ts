@@ -24,7 +24,10 @@ let people = 0;
  * Adds a user the way sign-in does (the user-created hooks run in the same transaction) and a
  * session for him, without the SMS round trip, so tests can have many users quickly.
  */
-export async function addPerson(service: TestService, nick?: string): Promise<Person> {
+export async function addPerson(
+  service: Pick<TestService, 'app' | 'ctx'>,
+  nick?: string,
+): Promise<Person> {
   people += 1;
   const { ctx } = service;
   const now = Math.floor(ctx.now() / 1000);
