@@ -170,10 +170,9 @@ describe('the HTTPS SMS gateway', () => {
 
   it('retries at once when the gateway refuses the connection, and keeps no code', async () => {
     receiver = await startReceiver(['accept']);
-    const closed = receiver.url;
-    await receiver.close();
-    receiver = await startReceiver(['accept']);
-    service = await startTestService(gatewayEnv(closed));
+    const gone = await startReceiver(['accept']);
+    await gone.close();
+    service = await startTestService(gatewayEnv(gone.url));
     const phone = '13800000015';
     for (let i = 0; i < 2; i += 1) {
       const refused = await postForm(service.app, 'app3/sendCaptcha', { phone });
