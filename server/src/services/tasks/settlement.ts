@@ -146,7 +146,10 @@ export async function endTask(trx: Trx, taskId: number, now: number): Promise<vo
   }
 }
 
-/** A sign-up that was never submitted in time becomes void and frees its place. */
+/**
+ * A sign-up that was never submitted in time becomes void and frees its place; its helper is
+ * told.
+ */
 export async function voidHelp(
   trx: Trx,
   help: { id: number; task_id: number },
