@@ -10,6 +10,8 @@ export type HomeData = {
   money?: number;
   freeze?: number;
   list?: TaskItem[];
+  /** How many of the user's notices are unread. */
+  unread?: number;
 };
 
 export function decodeHomeData(value: unknown): HomeData {
@@ -20,6 +22,7 @@ export function decodeHomeData(value: unknown): HomeData {
     money: readInt(json, 'money'),
     freeze: readInt(json, 'freeze'),
     list: readArray(json, 'list')?.map(decodeTaskItem),
+    unread: readInt(json, 'unread'),
   };
 }
 
@@ -31,6 +34,7 @@ export function encodeHomeData(home: HomeData): Record<string, unknown> {
     freeze: home.freeze ?? null,
   };
   if (home.list !== undefined) json.list = home.list.map(encodeTaskItem);
+  if (home.unread !== undefined) json.unread = home.unread;
   return json;
 }
 
@@ -43,4 +47,9 @@ export function homeBalance(home: HomeData | undefined): number {
 export function pendingAuditId(home: HomeData | undefined): number | undefined {
   const id = home?.audit_id;
   return id !== undefined && id > 0 ? id : undefined;
+}
+
+/** The number of unread notices; an absent or negative count is none. */
+export function unreadCount(home: HomeData | undefined): number {
+  return Math.max(home?.unread ?? 0, 0);
 }
