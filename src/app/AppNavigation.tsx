@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 
 import { startAppLinks } from '../core/nav/appLinks';
 import { navigationRef } from '../core/nav/navigation';
+import { startPushLinks } from './push/pushLinks';
 import { documentTitle } from './rootConfig';
 import { useRootTheme } from './rootTheme';
 import { RootStack } from './RootStack';
@@ -14,7 +15,10 @@ import { screens } from './screens';
 
 export function AppNavigation() {
   const theme = useRootTheme();
-  useEffect(() => startAppLinks(), []);
+  useEffect(() => {
+    startAppLinks();
+    startPushLinks();
+  }, []);
   return (
     <NavigationContainer ref={navigationRef} theme={theme} documentTitle={documentTitle}>
       <RootStack entries={screens} />

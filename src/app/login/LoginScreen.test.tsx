@@ -30,6 +30,7 @@ beforeEach(() => {
     start: jest.fn(),
     bindAlias: jest.fn(),
     unbindAlias: jest.fn(),
+    onNotificationOpened: jest.fn().mockReturnValue(() => undefined),
   };
   installPushSdk(pushSdk);
   for (const key of Object.keys(currentUser) as (keyof typeof currentUser)[])

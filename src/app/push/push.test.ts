@@ -37,6 +37,7 @@ function recorder() {
     start: (...args) => void calls.push(['start', ...args]),
     bindAlias: (request) => void calls.push(['bindAlias', request]),
     unbindAlias: (request) => void calls.push(['unbindAlias', request]),
+    onNotificationOpened: () => () => undefined,
   };
   const analytics: AnalyticsSdk = {
     init: (values) => void calls.push(['init', values]),
@@ -125,6 +126,7 @@ describe('push and analytics layer', () => {
       start: () => Promise.reject(new Error('offline')),
       bindAlias: () => undefined,
       unbindAlias: () => undefined,
+      onNotificationOpened: () => () => undefined,
     });
     onPlatform('ios');
     expect(() => startPush()).not.toThrow();

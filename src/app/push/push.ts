@@ -15,10 +15,40 @@ import type { AnalyticsSdk, PushSdk } from './sdk';
 
 let pushSdk: PushSdk = devPushSdk;
 let analyticsSdk: AnalyticsSdk = devAnalyticsSdk;
+/** Where the link of a tapped notification goes, once someone listens. */
+let openLink: ((link: string) => void) | undefined;
+let stopListening: (() => void) | undefined;
+
+/** Listens to the installed SDK's notification taps, passing on each link that is a text. */
+function listenToTaps(): void {
+  stopListening?.();
+  stopListening = undefined;
+  if (!openLink) return;
+  const open = openLink;
+  try {
+    stopListening = pushSdk.onNotificationOpened((data) => {
+      if (typeof data.link === 'string' && data.link !== '') open(data.link);
+      else debugLog('push: opened notification without a link');
+    });
+  } catch {
+    debugLog('push notification taps failed');
+  }
+}
 
 /** Plugs in the push SDK binding (or a test double). */
 export function installPushSdk(sdk: PushSdk): void {
   pushSdk = sdk;
+  listenToTaps();
+}
+
+/**
+ * Sends the link of every notification the user taps (`link` of its data) to `open`, from the
+ * SDK installed now or later. Called once, before the push service starts, so the tap that
+ * started the app is not missed.
+ */
+export function listenPushOpens(open: (link: string) => void): void {
+  openLink = open;
+  listenToTaps();
 }
 
 /** Plugs in the analytics SDK binding (or a test double). */

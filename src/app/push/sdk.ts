@@ -13,6 +13,12 @@ export type PushCredentials = {
   appSecret: string;
 };
 
+/**
+ * The data a notification carries, as the service sends it (`kind`, `task_id`, `help_id` and
+ * `link`, the app link of the request it is about); values the vendor passes on as they came.
+ */
+export type PushData = Readonly<Record<string, unknown>>;
+
 export interface PushSdk {
   /** Sets the application icon's badge count to 0. */
   resetBadge(): void | Promise<void>;
@@ -22,6 +28,11 @@ export interface PushSdk {
   bindAlias(request: { alias: string; aSn?: string }): void | Promise<void>;
   /** Removes the tie; `isSelf` limits the removal to this device. */
   unbindAlias(request: { alias: string; aSn?: string; isSelf?: boolean }): void | Promise<void>;
+  /**
+   * Calls `listener` with the data of each notification the user taps, the one whose tap started
+   * the app included (held until a listener is there); the returned function removes it.
+   */
+  onNotificationOpened(listener: (data: PushData) => void): () => void;
 }
 
 export interface AnalyticsSdk {

@@ -24,6 +24,7 @@ beforeEach(() => {
     start: pushStart,
     bindAlias: jest.fn(),
     unbindAlias: jest.fn(),
+    onNotificationOpened: () => () => undefined,
   });
   installAnalyticsSdk({ init: analyticsInit, setPageCollectionManual: jest.fn() });
 });

@@ -2,7 +2,8 @@
  * Opening links to a request. A link that arrives before the app is ready for it (during the
  * startup sequence, or while nobody is signed in) waits: the task detail opens as soon as the
  * stack rests on the home screen, that is after the startup or after the login. Links come from
- * the page address in the browser and from the system (cold start or while running) on a phone.
+ * the page address in the browser and, on a phone, from the system (cold start or while running)
+ * and from tapped notifications (`openAppLink`).
  * A task detail opened from a link that the login then replaces (a stored session that turned out
  * to have expired) waits again, and opens once more after the login.
  */
@@ -55,7 +56,11 @@ export function openTaskLink(taskId: number): void {
   openWaitingLink();
 }
 
-function openPhoneLink(url: string | null): void {
+/**
+ * Opens an app link ("tuvoli://task/<id>") as the system hands it over: on a phone from the
+ * system and from a tapped notification. Anything else is ignored.
+ */
+export function openAppLink(url: string | null): void {
   const taskId = url ? taskIdOfLink(url) : undefined;
   if (taskId !== undefined) openTaskLink(taskId);
 }
@@ -71,6 +76,6 @@ export function startAppLinks(): void {
     installBrowserHistory();
     return;
   }
-  void Linking.getInitialURL().then(openPhoneLink, () => undefined);
-  Linking.addEventListener('url', ({ url }) => openPhoneLink(url));
+  void Linking.getInitialURL().then(openAppLink, () => undefined);
+  Linking.addEventListener('url', ({ url }) => openAppLink(url));
 }

@@ -135,6 +135,7 @@ describe('SessionStore.signOut', () => {
       start: () => undefined,
       bindAlias: () => undefined,
       unbindAlias: ({ alias }) => void calls.push(alias),
+      onNotificationOpened: () => () => undefined,
     });
     const SessionStore = sharedStore;
     const currentUser = sharedUser;
