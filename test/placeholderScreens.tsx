@@ -33,6 +33,7 @@ const kinds: Record<RouteName, RouteKind> = {
   Feedback: 'page',
   About: 'page',
   Business: 'page',
+  Notices: 'page',
 };
 
 export const placeholderScreens: ScreenEntry[] = (

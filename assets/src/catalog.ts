@@ -90,6 +90,7 @@ export const catalog: Picture[] = [
   picture('icon_phone', icon, icons.phone),
   picture('icon_my_help', icon, icons.myHelp),
   picture('icon_help_recod', icon, icons.helpRecord),
+  picture('icon_notice', icon, icons.notice),
   picture('icon_gghz', icon, icons.handshake),
   picture('icon_yytg', icon, icons.promote),
   picture('icon_tzqt', icon, icons.bell),

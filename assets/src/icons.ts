@@ -181,6 +181,15 @@ export function helpRecord(): string {
   );
 }
 
+/** 消息通知: an envelope with a round red mark at its corner, as a new message shows. */
+export function notice(): string {
+  return duo(
+    `<rect x="3" y="6" width="16" height="12.5" rx="2.5" fill="${palette.blush}"/>` +
+      '<path d="M4.2 7.8 L11 12.6 L17.8 7.8"/>' +
+      `<circle cx="18.5" cy="6.5" r="3.6" fill="${palette.accent}" stroke="${palette.white}" stroke-width="1.6"/>`,
+  );
+}
+
 /** 广告合作: a handshake. */
 export function handshake(): string {
   return duo(

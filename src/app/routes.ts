@@ -40,6 +40,7 @@ export type RootStackParamList = {
   Feedback: undefined;
   About: undefined;
   Business: undefined;
+  Notices: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

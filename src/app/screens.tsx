@@ -12,6 +12,7 @@ import { TaskDetailScreen } from '../help/taskDetail/TaskDetailScreen';
 import { AboutScreen } from '../profile/AboutScreen';
 import { BusinessScreen } from '../profile/BusinessScreen';
 import { FeedbackScreen } from '../profile/FeedbackScreen';
+import { NoticesScreen } from '../profile/notices/NoticesScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { SettingsScreen } from '../profile/SettingsScreen';
 import { CreateRequestPanel } from '../request/create/CreateRequestPanel';
@@ -56,4 +57,5 @@ export const screens: ScreenEntry[] = [
   { name: 'Feedback', component: FeedbackScreen, kind: 'page' },
   { name: 'About', component: AboutScreen, kind: 'page' },
   { name: 'Business', component: BusinessScreen, kind: 'page' },
+  { name: 'Notices', component: NoticesScreen, kind: 'page' },
 ];

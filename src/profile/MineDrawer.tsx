@@ -8,11 +8,12 @@ import { df, dh, dw } from '../core/design/units';
 import { AvatarImage } from '../core/images/AvatarImage';
 import { pushPage } from '../core/nav/navigation';
 import { currentUser } from '../core/session/SessionStore';
+import { unreadBadgeText, useUnreadNotices } from './notices/unreadNotices';
 
 type Entry = {
   icon: AssetName;
   label: string;
-  route: 'HelpRecords' | 'MyRequests' | 'Settings';
+  route: 'HelpRecords' | 'MyRequests' | 'Notices' | 'Settings';
   testID: string;
 };
 
@@ -20,17 +21,30 @@ type Entry = {
 export const mineEntries: readonly Entry[] = [
   { icon: 'icon_help_recod', label: '帮助记录', route: 'HelpRecords', testID: 'mine-help-records' },
   { icon: 'icon_my_help', label: '我的求助', route: 'MyRequests', testID: 'mine-my-requests' },
+  { icon: 'icon_notice', label: '消息通知', route: 'Notices', testID: 'mine-notices' },
   { icon: 'icon_setting', label: '设置', route: 'Settings', testID: 'mine-settings' },
 ];
+
+/** What a screen reader says for the notices entry: its name and how many are unread. */
+export function noticesEntryLabel(unread: number): string {
+  return unread > 0 ? `消息通知，${unread}条未读` : '消息通知，无未读';
+}
+
+type Props = {
+  /** Called when the notices screen opened from the drawer closes (the home data reloads). */
+  onNoticesClosed?: () => void;
+};
 
 /**
  * The home screen's side drawer: who is signed in, and the way to the help records, the user's
  * own requests and the settings. It reads the signed-in user each time it is drawn, and it is
  * drawn again whenever the home screen comes back on top, so a nickname or picture changed on
- * the profile screen shows as soon as the user returns.
+ * the profile screen shows as soon as the user returns. The notices entry carries the unread
+ * count.
  */
-export function MineDrawer() {
+export function MineDrawer({ onNoticesClosed }: Props) {
   const insets = useSafeAreaInsets();
+  const unread = useUnreadNotices();
   // Subscribing to the focus redraws the drawer when a screen opened from it closes.
   useIsFocused();
   return (
@@ -48,18 +62,32 @@ export function MineDrawer() {
         </View>
       </View>
       <View style={styles.entries}>
-        {mineEntries.map((entry) => (
-          <Pressable
-            key={entry.route}
-            accessibilityRole="button"
-            onPress={() => void pushPage(entry.route)}
-            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-            testID={entry.testID}
-          >
-            <Image source={assetImage(entry.icon)} style={styles.icon} resizeMode="contain" />
-            <Text style={styles.label}>{entry.label}</Text>
-          </Pressable>
-        ))}
+        {mineEntries.map((entry) => {
+          const counted = entry.route === 'Notices' && unread > 0;
+          return (
+            <Pressable
+              key={entry.route}
+              accessibilityRole="button"
+              accessibilityLabel={
+                entry.route === 'Notices' ? noticesEntryLabel(unread) : entry.label
+              }
+              onPress={() => {
+                const closed = pushPage(entry.route);
+                if (entry.route === 'Notices') void closed.then(() => onNoticesClosed?.());
+              }}
+              style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+              testID={entry.testID}
+            >
+              <Image source={assetImage(entry.icon)} style={styles.icon} resizeMode="contain" />
+              <Text style={styles.label}>{entry.label}</Text>
+              {counted ? (
+                <View style={styles.badge} testID={`${entry.testID}-badge`}>
+                  <Text style={styles.badgeText}>{unreadBadgeText(unread)}</Text>
+                </View>
+              ) : null}
+            </Pressable>
+          );
+        })}
       </View>
     </View>
   );
@@ -81,5 +109,15 @@ const styles = StyleSheet.create({
   entry: { height: dh(52), flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.6 },
   icon: { width: dw(22), height: dw(22) },
-  label: { marginLeft: dw(14), fontSize: df(14), color: colors.text2 },
+  label: { flex: 1, marginLeft: dw(14), fontSize: df(14), color: colors.text2 },
+  badge: {
+    minWidth: dw(18),
+    height: dw(18),
+    borderRadius: dw(9),
+    paddingHorizontal: dw(5),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+  },
+  badgeText: { fontSize: df(11), color: colors.white, fontWeight: '600' },
 });

@@ -26,6 +26,7 @@ const pictures = {
   icon_login_logo: require('../../../assets/icon_login_logo.png'),
   icon_mail: require('../../../assets/icon_mail.png'),
   icon_my_help: require('../../../assets/icon_my_help.png'),
+  icon_notice: require('../../../assets/icon_notice.png'),
   icon_option_def: require('../../../assets/icon_option_def.png'),
   icon_option_down: require('../../../assets/icon_option_down.png'),
   icon_option_up: require('../../../assets/icon_option_up.png'),

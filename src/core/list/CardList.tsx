@@ -19,6 +19,10 @@ type Props<T extends { id?: number }> = {
   rowTestID?: (index: number) => string;
   /** Padding of the list's content, over the default 16 units at the sides and 12 on top. */
   contentStyle?: StyleProp<ViewStyle>;
+  /** What a screen reader says for a row, where its texts alone do not tell it all. */
+  rowAccessibility?: (item: T) => { label: string; hint?: string };
+  /** Shown in place of the rows while the list is empty. */
+  emptyContent?: ReactElement | null;
 };
 
 export function CardList<T extends { id?: number }>({
@@ -28,6 +32,8 @@ export function CardList<T extends { id?: number }>({
   testID,
   rowTestID = (index) => `${testID}-row-${index}`,
   contentStyle,
+  rowAccessibility,
+  emptyContent,
 }: Props<T>) {
   return (
     <RefreshableList
@@ -36,16 +42,22 @@ export function CardList<T extends { id?: number }>({
       style={styles.list}
       contentContainerStyle={[styles.content, contentStyle]}
       keyExtractor={(item, index) => `${item.id ?? 'row'}-${index}`}
-      renderItem={({ item, index }) => (
-        <Pressable
-          style={styles.row}
-          onPress={() => onPress(item)}
-          accessibilityRole="button"
-          testID={rowTestID(index)}
-        >
-          {renderCard(item, index)}
-        </Pressable>
-      )}
+      ListEmptyComponent={emptyContent}
+      renderItem={({ item, index }) => {
+        const spoken = rowAccessibility?.(item);
+        return (
+          <Pressable
+            style={styles.row}
+            onPress={() => onPress(item)}
+            accessibilityRole="button"
+            accessibilityLabel={spoken?.label}
+            accessibilityHint={spoken?.hint}
+            testID={rowTestID(index)}
+          >
+            {renderCard(item, index)}
+          </Pressable>
+        );
+      }}
     />
   );
 }

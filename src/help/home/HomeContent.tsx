@@ -13,6 +13,8 @@ const REWARD_CARD = '#F8F8F8';
 type Props = {
   /** Shows the badge "有正在进行的助力". */
   hasTask: boolean;
+  /** Unread notices: a dot on the mine icon while there are any. */
+  unread: number;
   balance: number;
   command: string;
   onCommandChange: (text: string) => void;
@@ -66,10 +68,11 @@ export function HomeContent(props: Props) {
           onPress={props.onMine}
           hitSlop={12}
           accessibilityRole="button"
-          accessibilityLabel="我的"
+          accessibilityLabel={props.unread > 0 ? `我的，${props.unread}条未读消息` : '我的'}
           testID="home-mine"
         >
           <Image source={assetImage('icon_home_mine')} style={styles.mineIcon} />
+          {props.unread > 0 ? <View style={styles.unreadDot} testID="home-mine-dot" /> : null}
         </Pressable>
         {props.hasTask ? (
           <Pressable
@@ -166,6 +169,17 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   mineIcon: { width: dw(24), height: dw(24) },
+  unreadDot: {
+    position: 'absolute',
+    top: -dw(2),
+    right: -dw(2),
+    width: dw(9),
+    height: dw(9),
+    borderRadius: dw(4.5),
+    borderWidth: 1.5,
+    borderColor: colors.white,
+    backgroundColor: colors.accent,
+  },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',

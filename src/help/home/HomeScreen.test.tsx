@@ -196,6 +196,37 @@ describe('mine drawer', () => {
   });
 });
 
+describe('unread notices', () => {
+  it.each([
+    [{ unread: 3 }, true, '我的，3条未读消息', '3'],
+    [{ unread: 0 }, false, '我的', undefined],
+    [{}, false, '我的', undefined],
+  ])(
+    '%p: dot %p, the mine icon says "%s", the drawer badge %s',
+    async (home, dot, label, badge) => {
+      await openHome(home);
+      expect(screen.queryByTestId('home-mine-dot') !== null).toBe(dot);
+      expect(screen.getByTestId('home-mine')).toHaveProp('accessibilityLabel', label);
+      await press('home-mine');
+      if (badge === undefined) expect(screen.queryByTestId('mine-notices-badge')).toBeNull();
+      else expect(screen.getByTestId('mine-notices-badge')).toHaveTextContent(badge);
+    },
+  );
+
+  it('follows each load, and loads again when the notices close', async () => {
+    await openHome({ unread: 2 });
+    backend.on('app4/home', ok({ unread: 0 }));
+    await press('home-mine');
+    await press('mine-notices');
+    expect(stackNames()).toEqual(['Home', 'Notices']);
+    expect(homeLoads()).toBe(1);
+    await close();
+    expect(homeLoads()).toBe(2);
+    expect(screen.queryByTestId('home-mine-dot')).toBeNull();
+    expect(screen.queryByTestId('mine-notices-badge')).toBeNull();
+  });
+});
+
 describe('review prompt', () => {
   it('appears after each load naming a waiting submission and leads to its review', async () => {
     await openHome({ audit_id: 9 });

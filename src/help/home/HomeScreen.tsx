@@ -7,6 +7,7 @@ import { colors } from '../../core/design/colors';
 import { dw } from '../../core/design/units';
 import { RefreshableList, RefreshableListHandle } from '../../core/list/RefreshableList';
 import { MineDrawer } from '../../profile/MineDrawer';
+import { useUnreadNotices } from '../../profile/notices/unreadNotices';
 import { HomeContent } from './HomeContent';
 import { useHomeData } from './useHomeData';
 
@@ -18,6 +19,7 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const list = useRef<RefreshableListHandle>(null);
   const home = useHomeData(list);
+  const unread = useUnreadNotices();
   return (
     <Drawer
       open={home.drawerOpen}
@@ -27,7 +29,7 @@ export function HomeScreen() {
       drawerType="front"
       drawerStyle={styles.drawer}
       style={styles.frame}
-      renderDrawerContent={() => <MineDrawer />}
+      renderDrawerContent={() => <MineDrawer onNoticesClosed={home.reload} />}
     >
       <View style={[styles.screen, { paddingTop: insets.top }]} testID="home-screen">
         <RefreshableList
@@ -39,6 +41,7 @@ export function HomeScreen() {
           ListHeaderComponent={
             <HomeContent
               hasTask={home.hasTask}
+              unread={unread}
               balance={home.balance}
               command={home.command}
               onCommandChange={home.editCommand}

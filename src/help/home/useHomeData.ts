@@ -8,7 +8,14 @@ import { showToast } from '../../core/feedback/toast';
 import { pushPage, topRouteName } from '../../core/nav/navigation';
 import { readClipboardText } from '../../core/platform/clipboard';
 import { DecodeError } from '../../records/reader';
-import { decodeHomeData, HomeData, homeBalance, pendingAuditId } from '../../records/homeData';
+import {
+  decodeHomeData,
+  HomeData,
+  homeBalance,
+  pendingAuditId,
+  unreadCount,
+} from '../../records/homeData';
+import { unreadNotices } from '../../profile/notices/unreadNotices';
 import { useDailyReward } from '../../rewards/daily/useDailyReward';
 
 /** The toast of "发起助力" without a link. */
@@ -19,7 +26,8 @@ export const CLIPBOARD_UNREADABLE = '无法读取剪贴板，请手动粘贴';
 /**
  * The home screen's state and moves: the home data and its loads, the command text, and every
  * screen the home screen opens, with the reload on the returns that call for one (the plaza,
- * the user's requests, the review, and the create panel when it closes with a result). Each
+ * the user's requests, the review, the notices, and the create panel when it closes with a
+ * result). Each load also sets the unread notices count the mine icon and the drawer show. Each
  * load completes the pull-down indicator of `list`.
  */
 export function useHomeData(list: RefObject<RefreshableListHandle | null>) {
@@ -90,6 +98,7 @@ export function useHomeData(list: RefObject<RefreshableListHandle | null>) {
           return;
         }
         setHome(decoded);
+        unreadNotices.set(unreadCount(decoded));
         const auditId = pendingAuditId(decoded);
         if (auditId !== undefined) promptReview(auditId);
         list.current?.finishRefresh(true);
@@ -142,6 +151,10 @@ export function useHomeData(list: RefObject<RefreshableListHandle | null>) {
     command: command ?? '',
     drawerOpen,
     refresh: load,
+    /** The home data again, unless the screen has closed meanwhile. */
+    reload: () => {
+      if (open.current) load();
+    },
     editCommand: (text: string) => setCommand(text),
     paste: () => void paste(),
     startRequest,

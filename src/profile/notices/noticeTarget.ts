@@ -1,0 +1,44 @@
+/**
+ * Where a tap on a notice leads: the requester reviews a submission, or looks at his request;
+ * the helper sees the task he helped with. A notice whose help record is missing falls back to
+ * the request it names, and a kind this build does not know opens that request's task detail, so
+ * no row is a dead end while it names a request.
+ */
+import type { RootStackParamList } from '../../app/routes';
+import type { Notice } from '../../records/notice';
+
+export type NoticeTarget =
+  | { name: 'SubmissionReview'; params: RootStackParamList['SubmissionReview'] }
+  | { name: 'RequestDetail'; params: RootStackParamList['RequestDetail'] }
+  | { name: 'TaskDetail'; params: RootStackParamList['TaskDetail'] };
+
+const positive = (id: number | undefined): id is number => id !== undefined && id > 0;
+
+export function noticeTarget(notice: Notice): NoticeTarget | undefined {
+  const { kind, task_id: taskId, help_id: helpId } = notice;
+  switch (kind) {
+    case 'proof_submitted':
+    case 'review_reminder':
+      if (positive(helpId)) return { name: 'SubmissionReview', params: { auditId: helpId } };
+      return positive(taskId) ? { name: 'RequestDetail', params: { taskId } } : undefined;
+    case 'task_ended':
+      return positive(taskId) ? { name: 'RequestDetail', params: { taskId } } : undefined;
+    default:
+      // help_approved, help_rejected, help_lapsed, and any kind still to come
+      return positive(taskId) ? { name: 'TaskDetail', params: { taskId } } : undefined;
+  }
+}
+
+/** What a screen reader says the row opens. */
+export function noticeTargetHint(target: NoticeTarget | undefined): string | undefined {
+  switch (target?.name) {
+    case 'SubmissionReview':
+      return '打开审核详情';
+    case 'RequestDetail':
+      return '打开求助详情';
+    case 'TaskDetail':
+      return '打开任务详情';
+    default:
+      return undefined;
+  }
+}
