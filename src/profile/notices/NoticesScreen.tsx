@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../core/design/colors';
 import { df, dh } from '../../core/design/units';
@@ -12,30 +12,35 @@ import { useNotices } from './useNotices';
 export function NoticesScreen() {
   const notices = useNotices();
   return (
-    <SecondaryScreen title="消息通知" testID="notices-screen">
-      <CardList
-        listProps={notices.listProps}
-        onPress={notices.openNotice}
-        testID="notices-list"
-        rowAccessibility={(notice) => ({
-          label: noticeLabel(notice),
-          hint: noticeTargetHint(noticeTarget(notice)),
-        })}
-        emptyContent={
-          notices.empty ? (
-            <Text style={styles.empty} testID="notices-empty">
-              暂无消息
-            </Text>
-          ) : null
-        }
-        renderCard={(notice, index) => (
-          <NoticeCard notice={notice} testID={`notices-list-notice-${index}`} />
-        )}
-      />
-    </SecondaryScreen>
+    <View style={styles.frame}>
+      <SecondaryScreen title="消息通知" testID="notices-screen">
+        <CardList
+          listProps={notices.listProps}
+          onPress={notices.openNotice}
+          testID="notices-list"
+          rowAccessibility={(notice) => ({
+            label: noticeLabel(notice),
+            hint: noticeTargetHint(noticeTarget(notice)),
+          })}
+          emptyContent={
+            notices.empty ? (
+              <Text style={styles.empty} testID="notices-empty">
+                暂无消息
+              </Text>
+            ) : null
+          }
+          renderCard={(notice, index) => (
+            <NoticeCard notice={notice} testID={`notices-list-notice-${index}`} />
+          )}
+        />
+      </SecondaryScreen>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Filling the card rather than growing with it keeps the list scrolling inside itself: in the
+  // browser a focused stack card grows with its content and would let the list run off-screen.
+  frame: StyleSheet.absoluteFill,
   empty: { marginTop: dh(120), textAlign: 'center', fontSize: df(14), color: colors.hint },
 });
