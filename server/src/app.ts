@@ -19,8 +19,11 @@ import { loggerOptions, OneLinePerRequest } from './logging';
 import { registerRequestMetrics } from './requestMetrics';
 import { routeGroups } from './routes';
 import { closeSlowBodies } from './slowBodies';
+import { createPushProvider } from './providers/push/createPushProvider';
+import { PushOutbox, type PushProvider } from './providers/push/pushProvider';
 import { createSmsProvider } from './providers/sms/createSmsProvider';
 import { SmsOutbox, type SmsProvider } from './providers/sms/smsProvider';
+import { startPushSender } from './services/push/sender';
 import { startingGrantHook } from './services/startingGrant';
 import { startRuleTicker } from './services/tasks/ruleTicker';
 import { startUploadSweep } from './services/uploadSweep';
@@ -40,6 +43,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'] | false;
   /** An SMS provider to use instead of the one the settings name. */
   smsProvider?: SmsProvider;
+  /** A push provider to use instead of the one the settings name. */
+  pushProvider?: PushProvider;
   /** Hooks run inside the sign-up transaction of every new user. */
   onUserCreated?: UserCreatedHook[];
 }
@@ -135,6 +140,7 @@ export async function buildApp(options: BuildOptions): Promise<TuvoliApp> {
     await app.close();
     throw error;
   }
+  const pushOutbox = settings.mode === 'development' ? new PushOutbox() : undefined;
   const ctx: AppContext = {
     db,
     storage,
@@ -144,6 +150,8 @@ export async function buildApp(options: BuildOptions): Promise<TuvoliApp> {
     log: app.log,
     sms,
     outbox,
+    push: options.pushProvider ?? createPushProvider(settings.push, app.log, pushOutbox, now),
+    pushOutbox,
     readinessChecks: [limits.problem],
     hooks: {
       onUserCreated: [startingGrantHook(settings.tasks), ...(options.onUserCreated ?? [])],
@@ -180,9 +188,11 @@ export async function buildApp(options: BuildOptions): Promise<TuvoliApp> {
   await registerWeb(app, settings, storage);
   const stopSweep = startUploadSweep(ctx);
   const stopTicker = startRuleTicker(ctx);
+  const stopPushes = startPushSender(ctx);
   app.addHook('preClose', async () => {
     stopSweep();
     await stopTicker();
+    await stopPushes();
   });
   return { app, ctx };
 }

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from './clock';
 import type { Db } from './db/connection';
 import type { Trx } from './db/transaction';
+import type { PushOutbox, PushProvider } from './providers/push/pushProvider';
 import type { SmsOutbox, SmsProvider } from './providers/sms/smsProvider';
 import type { ObjectStorage } from './storage/objectStorage';
 import type { Settings } from './settings';
@@ -24,6 +25,10 @@ export interface AppContext {
   sms: SmsProvider;
   /** Present in development mode only. */
   outbox: SmsOutbox | undefined;
+  /** Where notices are pushed; null when pushing is off. */
+  push: PushProvider | null;
+  /** Present in development mode only. */
+  pushOutbox: PushOutbox | undefined;
   /** Further checks of GET /readyz: each answers null when ready, else what is wrong. */
   readinessChecks: (() => Promise<string | null>)[];
   hooks: {

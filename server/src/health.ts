@@ -6,8 +6,16 @@ import { sql } from 'kysely';
 import type { AppContext } from './context';
 import { clockHealthLine } from './databaseClock';
 import { pendingMigrations } from './db/migrate';
-import { clockOffset, ledgerCheckDifferences, ledgerCheckTime, metricsRegistry } from './metrics';
+import {
+  clockOffset,
+  ledgerCheckDifferences,
+  ledgerCheckTime,
+  metricsRegistry,
+  noticesFailed,
+  noticesWaiting,
+} from './metrics';
 import { latestLedgerCheck } from './services/ledgerChecks';
+import { pushBacklog } from './services/push/delivery';
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
@@ -91,6 +99,9 @@ export function registerHealth(app: FastifyInstance, ctx: AppContext): void {
     ledgerCheckDifferences.set(check ? check.differences : -1);
     ledgerCheckTime.set(check ? check.checked_at : 0);
     clockOffset.set(ctx.clockOffsetMs() / 1000);
+    const backlog = await pushBacklog(ctx.db);
+    noticesWaiting.set(backlog.waiting);
+    noticesFailed.set(backlog.failed);
     return reply
       .header('Cache-Control', 'no-store')
       .type(metricsRegistry.contentType)

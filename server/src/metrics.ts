@@ -79,3 +79,27 @@ export const ledgerCheckTime = new Gauge({
   help: 'When the newest check-ledger run finished (0: never run)',
   registers: [metricsRegistry],
 });
+
+export const pushesSent = new Counter({
+  name: 'tuvoli_pushes_sent_total',
+  help: 'Notices the push provider accepted',
+  registers: [metricsRegistry],
+});
+
+export const pushAttemptsFailed = new Counter({
+  name: 'tuvoli_push_attempts_failed_total',
+  help: 'Push attempts that failed (each is tried again until the notice is a day old)',
+  registers: [metricsRegistry],
+});
+
+export const noticesWaiting = new Gauge({
+  name: 'tuvoli_notices_waiting',
+  help: 'Notices not yet pushed (in the database, so every node shows the same figure)',
+  registers: [metricsRegistry],
+});
+
+export const noticesFailed = new Gauge({
+  name: 'tuvoli_notices_failed',
+  help: 'Notices given up after a day of failed pushes (in the database)',
+  registers: [metricsRegistry],
+});

@@ -16,6 +16,9 @@ describe('production checks', () => {
   it('pass complete settings, and development mode is never checked', () => {
     assert.deepEqual(problemsWith({}), []);
     assert.deepEqual(problemsWith({ TUVOLI_MODE: 'development', TUVOLI_PUBLIC_URL: '' }), []);
+    // Pushing no notices at all is a choice production accepts, once it is written down.
+    const noPushes = { TUVOLI_PUSH_HTTP_URL: undefined, TUVOLI_PUSH_HTTP_SECRET: undefined };
+    assert.deepEqual(problemsWith({ ...noPushes, TUVOLI_PUSH_PROVIDER: 'off' }), []);
   });
 
   it('name each missing or unsafe setting', () => {
@@ -47,6 +50,10 @@ describe('production checks', () => {
       [{ TUVOLI_CORS_ORIGINS: 'https://a.example.com,http://localhost:8081' }, /localhost:8081$/],
       [{ TUVOLI_METRICS_TOKEN: 'short' }, /^TUVOLI_METRICS_TOKEN is shorter/],
       [{ TUVOLI_CONSOLE_KEY: undefined }, /^TUVOLI_CONSOLE_KEY is not set/],
+      [{ TUVOLI_PUSH_PROVIDER: undefined }, /^TUVOLI_PUSH_PROVIDER must be http/],
+      [{ TUVOLI_PUSH_PROVIDER: 'log' }, /^TUVOLI_PUSH_PROVIDER must be http/],
+      [{ TUVOLI_PUSH_HTTP_URL: 'http://push.example.com/' }, /^TUVOLI_PUSH_HTTP_URL must be https/],
+      [{ TUVOLI_PUSH_HTTP_SECRET: short }, /^TUVOLI_PUSH_HTTP_SECRET is shorter than 32/],
     ];
     for (const [change, expected] of cases) {
       const problems = problemsWith(change);

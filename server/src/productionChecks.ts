@@ -78,6 +78,30 @@ export const productionChecks: ProductionCheck[] = [
     problem: (settings) => secretProblem(settings.smsHttpSecret, 'TUVOLI_SMS_HTTP_SECRET'),
   },
   {
+    setting: 'TUVOLI_PUSH_PROVIDER',
+    problem(settings, env) {
+      const { provider } = settings.push;
+      if (provider === 'http' || (provider === 'off' && isSet(env, 'TUVOLI_PUSH_PROVIDER'))) {
+        return undefined;
+      }
+      return 'TUVOLI_PUSH_PROVIDER must be http (or off, to push no notices): the log provider only writes pushes to the log';
+    },
+  },
+  {
+    setting: 'TUVOLI_PUSH_HTTP_URL',
+    problem: ({ push }) =>
+      push.provider === 'http' && !isSafeAddress(push.httpUrl)
+        ? 'TUVOLI_PUSH_HTTP_URL must be https (http only to a loopback address)'
+        : undefined,
+  },
+  {
+    setting: 'TUVOLI_PUSH_HTTP_SECRET',
+    problem: ({ push }) =>
+      push.provider === 'http'
+        ? secretProblem(push.httpSecret, 'TUVOLI_PUSH_HTTP_SECRET')
+        : undefined,
+  },
+  {
     setting: 'TUVOLI_AD_VERIFY',
     problem: (settings) =>
       settings.tasks.videoVerify === 'callback'

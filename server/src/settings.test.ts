@@ -61,6 +61,10 @@ describe('settings from the environment', () => {
     { TUVOLI_DATABASE_URL: 'mysql://db/tuvoli' },
     { TUVOLI_DATABASE_URL: 'not a url' },
     { TUVOLI_DATABASE_POOL_SIZE: '0' },
+    { TUVOLI_PUSH_PROVIDER: 'smtp' },
+    { TUVOLI_PUSH_PROVIDER: 'http', TUVOLI_PUSH_HTTP_SECRET: 'x'.repeat(32) },
+    { TUVOLI_PUSH_PROVIDER: 'http', TUVOLI_PUSH_HTTP_URL: 'https://push.example.com/' },
+    { TUVOLI_PUSH_HTTP_TIMEOUT_SECONDS: '0' },
   ]) {
     it(`refuses ${JSON.stringify(env)}`, () => {
       assert.throws(() => loadSettings(env), SettingsError);

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 
 import { readUrl, readWhole, SettingsError, type Env, type ServiceMode } from './settingsReader';
 import { loadConsoleSettings, type ConsoleSettings } from './console/consoleSettings';
+import { loadPushSettings, type PushSettings } from './pushSettings';
 import { loadTaskSettings, type TaskSettings } from './taskSettings';
 import { readTrustProxy, type TrustProxy } from './trustProxy';
 import { loadUploadSettings, type UploadSettings } from './uploadSettings';
@@ -65,6 +66,8 @@ export interface Settings {
   uploads: UploadSettings;
   /** The operator console. */
   console: ConsoleSettings;
+  /** Push delivery of notices. */
+  push: PushSettings;
 }
 
 export interface TimeoutSettings {
@@ -223,5 +226,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       mode,
       resolve(cwd, (env.TUVOLI_CONSOLE_WEB_DIR ?? '').trim() || 'dist-console'),
     ),
+    push: loadPushSettings(env),
   };
 }

@@ -32,8 +32,9 @@ export interface TestService {
 
 /**
  * Settings for a test: a fresh data folder, no browser build unless given, on a PostgreSQL run
- * a fresh database, and no timer applying the time rules behind the test's back (a test that
- * wants it sets TUVOLI_RULES_TICK_SECONDS, or calls the tick itself).
+ * a fresh database, no timer applying the time rules behind the test's back (a test that
+ * wants it sets TUVOLI_RULES_TICK_SECONDS, or calls the tick itself), and no push sender of its
+ * own (tests push with `sendDuePushes` when they choose, or set TUVOLI_PUSH_INTERVAL_SECONDS).
  */
 export function testSettings(env: Record<string, string> = {}): Settings {
   const dataDir = mkdtempSync(join(tmpdir(), 'tuvoli-test-'));
@@ -46,6 +47,7 @@ export function testSettings(env: Record<string, string> = {}): Settings {
       TUVOLI_DATA_DIR: dataDir,
       TUVOLI_WEB_DIR: join(dataDir, 'no-web-build'),
       TUVOLI_RULES_TICK_SECONDS: '0',
+      TUVOLI_PUSH_INTERVAL_SECONDS: '0',
       ...database,
       ...env,
     },

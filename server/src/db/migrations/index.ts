@@ -11,6 +11,7 @@ import * as smsGuesses from './032_sms_guesses';
 import * as consoleTables from './040_console';
 import * as notices from './050_notices';
 import * as consoleSignInAudit from './051_console_sign_in_audit';
+import * as noticesFailed from './057_notices_failed';
 
 // Every migration, keyed by its file name; they run in the order of these names. A new one is a
 // new numbered file here plus one line below. Never edit a migration that has shipped.
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '040_console': consoleTables,
   '050_notices': notices,
   '051_console_sign_in_audit': consoleSignInAudit,
+  '057_notices_failed': noticesFailed,
 };
