@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
-/** How far the network's timestamp may be from the service's clock. */
+/** How far the network's timestamp may be from the service's clock (the database's). */
 export const CALLBACK_MAX_SKEW_SECONDS = 5 * 60;
 
 /** The fields of one reward callback, as received. */
