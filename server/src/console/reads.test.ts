@@ -122,6 +122,39 @@ describe(`every console read answers (${testEngine})`, () => {
     });
   }
 
+  test('every list sorts by each of its columns both ways', async () => {
+    const sortable: [string, string[]][] = [
+      ['users', ['id', 'created_at', 'money', 'nick']],
+      ['tasks', ['id', 'created_at', 'money', 'status']],
+      ['helps', ['id', 'created_at', 'submit_at', 'status']],
+      ['ledger', ['id', 'created_at']],
+      ['feedback', ['id', 'created_at']],
+      ['audit', ['id', 'created_at']],
+      ['ledger-checks', ['id']],
+      ['operators', ['id', 'name']],
+    ];
+    for (const [list, columns] of sortable) {
+      for (const column of columns) {
+        for (const order of ['asc', 'desc']) {
+          const path = `${list}?sort=${column}&order=${order}&perPage=2&page=2`;
+          const answer = await admin.call<Row[]>('GET', path);
+          assert.equal(answer.status, 200, `${path}: ${answer.msg}`);
+        }
+      }
+    }
+  });
+
+  test('who is signed in, the sign-in options and the offered version', async () => {
+    const session = await viewer.call<{ operator: Row; csrfToken: string }>('GET', 'session');
+    assert.equal(session.status, 200, session.msg);
+    assert.deepEqual(session.data.operator, { id: viewer.id, name: viewer.name, role: 'viewer' });
+    assert.equal(session.data.csrfToken, viewer.csrf);
+    const options = await viewer.call('GET', 'login-options');
+    assert.deepEqual([options.status, options.data], [200, { totp: true }]);
+    const version = await viewer.call('GET', 'version');
+    assert.equal(version.status, 200, version.msg);
+  });
+
   const records: { path: string; has: () => Row }[] = [
     { path: 'users/{banned}', has: () => ({ nick: '被封的人', ban_reason: '刷单', freeze: 0 }) },
     {

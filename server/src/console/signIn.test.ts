@@ -114,6 +114,24 @@ describe(`console sign-in limits per name and address (${testEngine})`, () => {
     assert.equal((await attempt(service, wrong(), '10.3.0.1')).status, 429);
   });
 
+  test('the right password and code of a disabled operator count no try', async () => {
+    service.clock.advanceSeconds(30);
+    const frankSecret = await addOperator(service, 'frank');
+    await service.ctx.db
+      .updateTable('operators')
+      .set({ disabled_at: nowSeconds(service.ctx) })
+      .where('name', '=', 'frank')
+      .execute();
+    const frank = {
+      name: 'frank',
+      password: TEST_PASSWORD,
+      code: currentCode(service, frankSecret),
+    };
+    const answers = [];
+    for (let i = 0; i < 7; i += 1) answers.push(await attempt(service, frank, '10.6.0.1'));
+    assert.deepEqual(tally(answers), { 403: 7 });
+  });
+
   test('every failed attempt stays in the audit log with its name, address and time', async () => {
     service.clock.advanceSeconds(30);
     const before = (await failuresInAudit(service)).length;
