@@ -13,8 +13,10 @@ describe(`the audit log without a required operator (${testEngine})`, () => {
     const settings = testSettings();
     const db = openDatabase(settings);
     try {
-      const older: Record<string, Migration> = { ...migrations };
-      delete older['051_console_sign_in_audit'];
+      const upToName = (last: string) =>
+        Object.fromEntries(Object.entries(migrations).filter(([name]) => name <= last));
+      const older: Record<string, Migration> = upToName('050_notices');
+      const withThis: Record<string, Migration> = upToName('051_console_sign_in_audit');
       const upTo = (list: Record<string, Migration>) =>
         new Migrator({ db, provider: { getMigrations: async () => list } });
       assert.equal((await upTo(older).migrateToLatest()).error, undefined);
@@ -45,7 +47,7 @@ describe(`the audit log without a required operator (${testEngine})`, () => {
         db.insertInto('audit_log').values(row(null, 'sign-in-failed')).execute(),
       );
 
-      assert.equal((await upTo(migrations).migrateToLatest()).error, undefined);
+      assert.equal((await upTo(withThis).migrateToLatest()).error, undefined);
       await db.insertInto('audit_log').values(row(null, 'sign-in-failed')).execute();
       const kept = await db
         .selectFrom('audit_log')
@@ -63,7 +65,7 @@ describe(`the audit log without a required operator (${testEngine})`, () => {
       // An operator the log names must still exist.
       await assert.rejects(db.insertInto('audit_log').values(row(999, 'sign-in')).execute());
 
-      assert.equal((await upTo(migrations).migrateDown()).error, undefined);
+      assert.equal((await upTo(withThis).migrateDown()).error, undefined);
       const back = await db.selectFrom('audit_log').select('action').execute();
       assert.deepEqual(back, [{ action: 'sign-in' }]);
     } finally {
