@@ -27,6 +27,24 @@ export const LEDGER_KIND: Record<string, string> = {
   unearn: '撤销通过·扣回赏金',
 };
 
+/** What a notice told its user about. */
+export const NOTICE_KIND: Record<string, string> = {
+  proof_submitted: '收到证明',
+  review_reminder: '即将自动通过',
+  help_approved: '证明已通过',
+  help_rejected: '证明未通过',
+  help_lapsed: '报名已失效',
+  task_ended: '求助已结束',
+};
+
+/** Where a notice's push stands. */
+export const PUSH_STATE: Record<string, string> = {
+  waiting: '待推送',
+  sent: '已推送',
+  failed: '推送失败',
+  off: '未推送（推送已关闭）',
+};
+
 /** What an operator did, in the audit log. */
 export const AUDIT_ACTION: Record<string, string> = {
   'sign-in': '登录',

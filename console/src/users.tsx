@@ -1,5 +1,6 @@
 import { Box, Stack, Typography } from '@mui/material';
 import {
+  ArrayField,
   BooleanInput,
   Datagrid,
   FunctionField,
@@ -17,7 +18,7 @@ import {
 
 import { ActionButton } from './ActionButton';
 import { BanField, FIELD_GRID, NamedField, TimeField } from './fields';
-import { HELP_STATUS, LEDGER_KIND, TASK_STATUS } from './labels';
+import { HELP_STATUS, LEDGER_KIND, NOTICE_KIND, PUSH_STATE, TASK_STATUS } from './labels';
 
 const userFilters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="手机号、昵称或编号" />,
@@ -84,6 +85,13 @@ function BanNote() {
   );
 }
 
+/** When a waiting push is tried next; nothing once it is settled. */
+function PushNextField(_props: { label?: string }) {
+  const record = useRecordContext();
+  if (record?.push_state !== 'waiting') return null;
+  return <TimeField source="push_next_at" />;
+}
+
 const page = <Pagination rowsPerPageOptions={[10, 25, 50]} />;
 
 export function UserShow() {
@@ -138,6 +146,26 @@ export function UserShow() {
               <TimeField source="audit_at" />
             </Datagrid>
           </ReferenceManyField>
+        </TabbedShowLayout.Tab>
+        <TabbedShowLayout.Tab label="消息通知">
+          <Typography variant="body2" color="text.secondary">
+            最新 20 条，最新的在前
+          </Typography>
+          <ArrayField source="notices" label={false}>
+            <Datagrid bulkActionButtons={false} empty={<Typography>暂无消息</Typography>}>
+              <NumberField source="id" label="编号" />
+              <NamedField source="kind" names={NOTICE_KIND} label="类型" />
+              <TextField source="body" label="内容" />
+              <TextField source="task_id" label="求助" />
+              <TimeField source="created_at" label="时间" />
+              <TimeField source="read_at" label="已读时间" />
+              <NamedField source="push_state" names={PUSH_STATE} label="推送状态" />
+              <NumberField source="push_attempts" label="尝试次数" />
+              <PushNextField label="下次尝试" />
+              <TimeField source="push_sent_at" label="推送时间" />
+              <TextField source="push_error" label="最近错误" emptyText="" />
+            </Datagrid>
+          </ArrayField>
         </TabbedShowLayout.Tab>
       </TabbedShowLayout>
     </Show>

@@ -17,9 +17,9 @@ export async function addNotice(
     .insertInto('notices')
     .values({
       user_id: userId,
-      kind: fields.kind ?? 'approved',
-      title: '审核通过',
-      body: '你的提交已通过，获得 5 星豆。',
+      kind: fields.kind ?? 'help_approved',
+      title: '证明已通过',
+      body: '您的帮助证明已通过审核，获得5星豆。',
       task_id: fields.taskId ?? 7,
       help_id: fields.helpId === undefined ? 11 : fields.helpId,
       created_at: createdAt,

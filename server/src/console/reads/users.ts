@@ -54,8 +54,37 @@ export function listUsers(
   );
 }
 
+/** Notices shown on a user's record: his newest ones. */
+export const NOTICES_SHOWN = 20;
+
+/** A user's newest notices with where each push stands, for operators answering "I got none". */
+function newestNotices(db: Db, userId: number) {
+  return db
+    .selectFrom('notices')
+    .select([
+      'id',
+      'kind',
+      'title',
+      'body',
+      'task_id',
+      'help_id',
+      'created_at',
+      'read_at',
+      'push_state',
+      'push_attempts',
+      'push_next_at',
+      'push_sent_at',
+      'push_error',
+    ])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(NOTICES_SHOWN)
+    .execute();
+}
+
+/** One user with his wallet, his ban and his newest notices. */
 export async function getUser(db: Db, id: number) {
   const user = await usersQuery(db).where('u.id', '=', id).executeTakeFirst();
   if (!user) throw notFound('用户不存在');
-  return user;
+  return { ...user, notices: await newestNotices(db, id) };
 }

@@ -60,7 +60,11 @@ describe(`pushing through the HTTP gateway (${testEngine})`, () => {
     gateway = await startPushGateway(SECRET, { behaviours: [...failures, 'accept'] });
     service = await startTestService(gatewayEnv(gateway.url));
     const person = await addPerson(service);
-    const notice = await addNotice(service, person.id, { kind: 'approved', taskId: 42, helpId: 9 });
+    const notice = await addNotice(service, person.id, {
+      kind: 'help_approved',
+      taskId: 42,
+      helpId: 9,
+    });
 
     const { pauses, attemptTimes, push } = await pushUntilSettled(notice);
 
@@ -77,9 +81,9 @@ describe(`pushing through the HTTP gateway (${testEngine})`, () => {
     const expected = JSON.stringify({
       id: notice,
       alias: await phoneOf(service, person.id),
-      title: '审核通过',
-      body: '你的提交已通过，获得 5 星豆。',
-      data: { kind: 'approved', task_id: 42, help_id: 9, link: 'tuvoli://task/42' },
+      title: '证明已通过',
+      body: '您的帮助证明已通过审核，获得5星豆。',
+      data: { kind: 'help_approved', task_id: 42, help_id: 9, link: 'tuvoli://task/42' },
     });
     for (const [i, call] of gateway.received.entries()) {
       assert.equal(call.body, expected);

@@ -206,25 +206,33 @@ describe(`push delivery (${testEngine})`, () => {
     const person = await addPerson(current);
     const other = await addPerson(current);
     const phone = await phoneOf(current, person.id);
-    const proof = await addNotice(current, person.id, { kind: 'submitted', taskId: 3, helpId: 8 });
-    const ended = await addNotice(current, person.id, { kind: 'ended', taskId: 4, helpId: null });
+    const proof = await addNotice(current, person.id, {
+      kind: 'proof_submitted',
+      taskId: 3,
+      helpId: 8,
+    });
+    const ended = await addNotice(current, person.id, {
+      kind: 'task_ended',
+      taskId: 4,
+      helpId: null,
+    });
     await sendDuePushes(current.ctx);
 
     const outbox = await getApi<PushMessage[]>(current.app, 'dev/pushOutbox', { phone });
     assert.equal(outbox.code, 2000, outbox.msg);
-    const texts = { title: '审核通过', body: '你的提交已通过，获得 5 星豆。' };
+    const texts = { title: '证明已通过', body: '您的帮助证明已通过审核，获得5星豆。' };
     assert.deepEqual(outbox.data, [
       {
         id: proof,
         alias: phone,
         ...texts,
-        data: { kind: 'submitted', task_id: 3, help_id: 8, link: 'tuvoli://task/3' },
+        data: { kind: 'proof_submitted', task_id: 3, help_id: 8, link: 'tuvoli://task/3' },
       },
       {
         id: ended,
         alias: phone,
         ...texts,
-        data: { kind: 'ended', task_id: 4, help_id: null, link: 'tuvoli://task/4' },
+        data: { kind: 'task_ended', task_id: 4, help_id: null, link: 'tuvoli://task/4' },
       },
     ]);
     const none = await getApi(current.app, 'dev/pushOutbox', {
