@@ -36,6 +36,6 @@ export function loadPushSettings(env: Env): PushSettings {
     httpUrl,
     httpSecret,
     httpTimeoutMs: readWhole(env, 'TUVOLI_PUSH_HTTP_TIMEOUT_SECONDS', 5, 1, 30) * 1000,
-    intervalSeconds: readWhole(env, 'TUVOLI_PUSH_INTERVAL_SECONDS', 5, 0, 300),
+    intervalSeconds: readWhole(env, 'TUVOLI_PUSH_INTERVAL_SECONDS', 5, 0, 30),
   };
 }
