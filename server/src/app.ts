@@ -105,7 +105,7 @@ export async function buildApp(options: BuildOptions): Promise<TuvoliApp> {
       connectionsCheckingInterval: checkingIntervalMs(settings),
     },
   });
-  const limits = openSharedLimits(settings.redisUrl);
+  const limits = await openSharedLimits(settings.redisUrl, app.log);
   let databaseClock: DatabaseClock | undefined;
   app.addHook('onClose', async () => {
     databaseClock?.stop();
@@ -152,7 +152,10 @@ export async function buildApp(options: BuildOptions): Promise<TuvoliApp> {
     outbox,
     push: options.pushProvider ?? createPushProvider(settings.push, app.log, pushOutbox, now),
     pushOutbox,
-    readinessChecks: [limits.problem],
+    // Redis only counts request limits: while it is away those requests are refused, all else
+    // works, so it is reported by /healthz and /metrics and never takes the node out of service.
+    readinessChecks: [],
+    limitStore: limits.state,
     hooks: {
       onUserCreated: [startingGrantHook(settings.tasks), ...(options.onUserCreated ?? [])],
     },

@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import type { Db } from './db/connection';
 import type { Trx } from './db/transaction';
 import type { PushOutbox, PushProvider } from './providers/push/pushProvider';
+import type { LimitStoreState } from './limits/sharedLimits';
 import type { SmsOutbox, SmsProvider } from './providers/sms/smsProvider';
 import type { ObjectStorage } from './storage/objectStorage';
 import type { Settings } from './settings';
@@ -31,6 +32,8 @@ export interface AppContext {
   pushOutbox: PushOutbox | undefined;
   /** Further checks of GET /readyz: each answers null when ready, else what is wrong. */
   readinessChecks: (() => Promise<string | null>)[];
+  /** Whether the store of the request limits answers (`none`: they count in this process). */
+  limitStore: () => Promise<LimitStoreState>;
   hooks: {
     /** Run in order inside the sign-up transaction; a throw cancels the sign-up. */
     onUserCreated: UserCreatedHook[];

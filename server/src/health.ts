@@ -13,6 +13,7 @@ import {
   metricsRegistry,
   noticesFailed,
   noticesWaiting,
+  redisUp,
 } from './metrics';
 import { latestLedgerCheck } from './services/ledgerChecks';
 import { pushBacklog } from './services/push/delivery';
@@ -59,7 +60,8 @@ async function readiness(ctx: AppContext): Promise<string | null> {
 }
 
 /**
- * GET /healthz (the process answers, and how far its clock is from the database's), GET /readyz
+ * GET /healthz (the process answers, how far its clock is from the database's, whether Redis
+ * answers), GET /readyz
  * (the database answers, the migrations are current, the service is not stopping) and GET
  * /metrics (Prometheus text). None of them is part of the API, so they answer plain text, outside
  * the envelope.
@@ -77,12 +79,17 @@ export function registerHealth(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // The process answers; the lines after "ok" say what an operator should look at.
-  app.get('/healthz', async (_request, reply) =>
-    reply
+  app.get('/healthz', async (_request, reply) => {
+    const redis = await ctx.limitStore();
+    const details = [
+      clockHealthLine(ctx.clockOffsetMs()),
+      ...(redis === 'none' ? [] : [`redis: ${redis}`]),
+    ];
+    return reply
       .header('Cache-Control', 'no-store')
       .type('text/plain')
-      .send(`ok\n${clockHealthLine(ctx.clockOffsetMs())}\n`),
-  );
+      .send(`ok\n${details.map((line) => `${line}\n`).join('')}`);
+  });
 
   app.get('/readyz', async (_request, reply) => {
     const problem = stopping ? 'stopping' : await readiness(ctx);
@@ -102,6 +109,7 @@ export function registerHealth(app: FastifyInstance, ctx: AppContext): void {
     const backlog = await pushBacklog(ctx.db);
     noticesWaiting.set(backlog.waiting);
     noticesFailed.set(backlog.failed);
+    redisUp.set((await ctx.limitStore()) === 'down' ? 0 : 1);
     return reply
       .header('Cache-Control', 'no-store')
       .type(metricsRegistry.contentType)

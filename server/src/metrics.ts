@@ -103,3 +103,9 @@ export const noticesFailed = new Gauge({
   help: 'Notices given up after a day of failed pushes (in the database)',
   registers: [metricsRegistry],
 });
+
+export const redisUp = new Gauge({
+  name: 'tuvoli_redis_up',
+  help: 'Whether the Redis of the request limits answered at the scrape (1 also without Redis)',
+  registers: [metricsRegistry],
+});

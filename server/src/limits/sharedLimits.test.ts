@@ -5,7 +5,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../app';
 import { loadSettings } from '../settings';
-import { postForm, sharedStorageEnv, startTestService, type TestService } from '../testing/harness';
+import {
+  getApi,
+  postForm,
+  sharedStorageEnv,
+  startTestService,
+  type TestService,
+} from '../testing/harness';
 import { addPerson } from '../testing/people';
 import { redisAvailable, startRedis, type TestRedis } from '../testing/redis';
 
@@ -75,15 +81,56 @@ for (const { store, shared } of stores) {
     });
 
     if (store === 'redis') {
-      it('makes /readyz answer 503 while Redis is down', async () => {
-        const ready = await nodes.first.app.inject({ url: '/readyz' });
-        assert.equal(ready.statusCode, 200);
-        await redis!.stop();
-        redis = undefined;
-        const down = await nodes.first.app.inject({ url: '/readyz' });
-        assert.equal(down.statusCode, 503);
-        assert.match(down.body, /redis not answering/);
-      });
+      // The timeout only keeps a hanging request from stalling the run; nothing is measured.
+      it(
+        'while Redis is away, limited requests are refused at once and the node stays ready',
+        { timeout: 30_000 },
+        async () => {
+          const app = nodes.first.app;
+          let address = 0;
+          const auth = async () => {
+            address += 1;
+            const answer = await app.inject({
+              method: 'POST',
+              url: '/api/app3/auth',
+              remoteAddress: `10.9.0.${address}`,
+              payload: { phone: '1' },
+            });
+            return answer.json<{ code: number; msg: string; data: unknown }>();
+          };
+          const report = async () => ({
+            ready: (await app.inject({ url: '/readyz' })).statusCode,
+            redis: /^redis: .*$/m.exec((await app.inject({ url: '/healthz' })).body)?.[0],
+            gauge: /^tuvoli_redis_up (\d)$/m.exec(
+              (await app.inject({ url: '/metrics' })).body,
+            )?.[1],
+          });
+          const up = { ready: 200, redis: 'redis: up', gauge: '1' };
+          const down = { ready: 200, redis: 'redis: down', gauge: '0' };
+          const refused = { code: 5001, msg: '服务器繁忙，请稍后再试', data: null };
+          const unlimited = async () => (await getApi(app, 'app3/versionInfo')).code;
+          assert.deepEqual(await report(), up);
+
+          // Stopped: the connection is refused; paused: it stays open and nothing answers, which
+          // only the bound on each command ends.
+          const outages = [
+            ['stopped', () => redis!.stop(), () => redis!.start()],
+            ['paused', async () => redis!.pause(), async () => redis!.resume()],
+          ] as const;
+          for (const [outage, begin, end] of outages) {
+            await begin();
+            const { code, msg, data } = await auth();
+            assert.deepEqual({ code, msg, data }, refused, outage);
+            assert.deepEqual(await report(), down, outage);
+            assert.equal(await unlimited(), 2000, outage);
+            await end();
+            // Each look yields to the timers, among them the reconnection's.
+            while ((await report()).redis !== up.redis) await new Promise(setImmediate);
+            assert.deepEqual(await report(), up, outage);
+            assert.equal((await auth()).code, 4000, outage);
+          }
+        },
+      );
     }
   });
 }

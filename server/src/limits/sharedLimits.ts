@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import { Redis } from 'ioredis';
 
 /**
@@ -10,32 +11,69 @@ import { Redis } from 'ioredis';
 export interface SharedLimits {
   /** The Redis connection, or undefined for counters in this process. */
   redis: Redis | undefined;
-  /** Null when the store answers, else what is wrong (for /readyz). */
-  problem(): Promise<string | null>;
+  /** `none` without Redis; else whether it answers a ping within the bound below. */
+  state(): Promise<LimitStoreState>;
   close(): Promise<void>;
 }
 
-/** Opens the limit store named by the settings. */
-export function openSharedLimits(redisUrl: string): SharedLimits {
+export type LimitStoreState = 'none' | 'up' | 'down';
+
+/**
+ * How long any one Redis step may take: connecting, and each command (a limit's counter, a
+ * ping). While Redis is away a limited request is refused within this instead of waiting for a
+ * reconnection; the rest of the service does not need Redis at all.
+ */
+export const REDIS_BOUND_MS = 200;
+
+/** Pause before each reconnection attempt: soon after an outage ends, the limits work again. */
+function reconnectDelay(attempt: number): number {
+  return Math.min(attempt * 100, 1000);
+}
+
+/**
+ * Opens the limit store named by the settings. Resolves once the first connection is made or
+ * has failed: the service starts either way, and its limits refuse until Redis answers.
+ */
+export async function openSharedLimits(
+  redisUrl: string,
+  log: FastifyBaseLogger,
+): Promise<SharedLimits> {
   if (redisUrl === '') {
-    return { redis: undefined, problem: async () => null, close: async () => undefined };
+    return { redis: undefined, state: async () => 'none', close: async () => undefined };
   }
   const redis = new Redis(redisUrl, {
-    // A limit must answer quickly or fail: requests are refused rather than left waiting.
-    connectTimeout: 2000,
-    maxRetriesPerRequest: 1,
+    connectTimeout: REDIS_BOUND_MS,
+    commandTimeout: REDIS_BOUND_MS,
+    // A command while the connection is down fails at once rather than queueing for it.
+    enableOfflineQueue: false,
+    maxRetriesPerRequest: 0,
+    retryStrategy: reconnectDelay,
     lazyConnect: false,
   });
+  let lost = false;
   // ioredis reconnects by itself; without a listener a lost connection would end the process.
-  redis.on('error', () => undefined);
+  redis.on('error', (error: Error) => {
+    if (lost) return;
+    lost = true;
+    log.warn({ err: error }, 'redis not answering: limited requests are refused until it answers');
+  });
+  redis.on('ready', () => {
+    if (!lost) return;
+    lost = false;
+    log.info('redis answers again');
+  });
+  await new Promise<void>((settled) => {
+    redis.once('ready', settled);
+    redis.once('error', () => settled());
+  });
   return {
     redis,
-    async problem() {
+    async state() {
       try {
         await redis.ping();
-        return null;
+        return 'up';
       } catch {
-        return 'redis not answering';
+        return 'down';
       }
     },
     async close() {

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -36,16 +36,16 @@ function answers(port: number): Promise<boolean> {
 
 export interface TestRedis {
   url: string;
+  /** Ends the server; it can be started again on the same port. Repeatable. */
   stop(): Promise<void>;
+  /** Starts the stopped server again on its port and resolves once it takes connections. */
+  start(): Promise<void>;
+  /** Freezes the running server (SIGSTOP): connections stay open and nothing is answered. */
+  pause(): void;
+  resume(): void;
 }
 
-/**
- * Starts a throwaway Redis server for one test: a free loopback port, a temporary folder and no
- * persistence. Resolves once it takes connections.
- */
-export async function startRedis(): Promise<TestRedis> {
-  const dir = mkdtempSync(join(tmpdir(), 'tuvoli-redis-'));
-  const port = await freePort();
+async function spawnRedis(port: number, dir: string): Promise<ChildProcess> {
   const child = spawn(
     REDIS_SERVER,
     [
@@ -62,7 +62,6 @@ export async function startRedis(): Promise<TestRedis> {
     ],
     { stdio: 'ignore' },
   );
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
   for (let tries = 0; !(await answers(port)); tries += 1) {
     if (tries > 200 || child.exitCode !== null) {
       child.kill('SIGKILL');
@@ -70,12 +69,38 @@ export async function startRedis(): Promise<TestRedis> {
     }
     await new Promise((wait) => setTimeout(wait, 25));
   }
+  return child;
+}
+
+/**
+ * Starts a throwaway Redis server for one test: a free loopback port, a temporary folder and no
+ * persistence. Resolves once it takes connections.
+ */
+export async function startRedis(): Promise<TestRedis> {
+  const port = await freePort();
+  let running: { child: ChildProcess; dir: string } | undefined;
+  const start = async (): Promise<void> => {
+    if (running) return;
+    const dir = mkdtempSync(join(tmpdir(), 'tuvoli-redis-'));
+    running = { child: await spawnRedis(port, dir), dir };
+  };
+  await start();
   return {
     url: `redis://127.0.0.1:${port}`,
     async stop() {
-      child.kill('SIGTERM');
-      await exited;
+      if (!running) return;
+      const { child, dir } = running;
+      running = undefined;
+      if (child.exitCode === null) {
+        const exited = new Promise<void>((done) => child.once('exit', () => done()));
+        child.kill('SIGCONT');
+        child.kill('SIGTERM');
+        await exited;
+      }
       rmSync(dir, { recursive: true, force: true });
     },
+    start,
+    pause: () => running?.child.kill('SIGSTOP'),
+    resume: () => running?.child.kill('SIGCONT'),
   };
 }
