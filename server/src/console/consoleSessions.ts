@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Db } from '../db/connection';
 import type { OperatorRole } from '../db/consoleSchema';
 import type { Trx } from '../db/transaction';
-import { hashToken, newToken } from '../services/sessions';
+import { hashToken, isLive, newSessionRow, revokeRows } from '../services/sessionRows';
 
 // Console sign-ins: a cookie holding 256 random bits, stored only as its SHA-256. The CSRF token
 // of a session is derived from the cookie's token, so a page of another site, which cannot read
@@ -29,16 +29,10 @@ export async function createConsoleSession(
   now: number,
   ttlSeconds: number,
 ): Promise<string> {
-  const token = newToken();
+  const { token, row } = newSessionRow(now, ttlSeconds);
   await trx
     .insertInto('console_sessions')
-    .values({
-      operator_id: operatorId,
-      token_hash: hashToken(token),
-      created_at: now,
-      expires_at: now + ttlSeconds,
-      revoked_at: null,
-    })
+    .values({ operator_id: operatorId, ...row })
     .execute();
   return token;
 }
@@ -49,16 +43,18 @@ export async function findConsoleSession(
   token: string,
   now: number,
 ): Promise<OperatorSession | undefined> {
-  const row = await db
-    .selectFrom('console_sessions as s')
-    .innerJoin('operators as o', 'o.id', 's.operator_id')
-    .select(['s.id as sessionId', 'o.id as operatorId', 'o.name as name', 'o.role as role'])
-    .where('s.token_hash', '=', hashToken(token))
-    .where('s.revoked_at', 'is', null)
-    .where('s.expires_at', '>', now)
-    .where('o.disabled_at', 'is', null)
+  return await db
+    .selectFrom('console_sessions')
+    .where(isLive({ hash: hashToken(token), now }))
+    .innerJoin('operators', 'operators.id', 'console_sessions.operator_id')
+    .select([
+      'console_sessions.id as sessionId',
+      'operators.id as operatorId',
+      'operators.name as name',
+      'operators.role as role',
+    ])
+    .where('operators.disabled_at', 'is', null)
     .executeTakeFirst();
-  return row;
 }
 
 export async function revokeConsoleSessions(
@@ -66,10 +62,10 @@ export async function revokeConsoleSessions(
   where: { sessionId: number } | { operatorId: number },
   now: number,
 ): Promise<void> {
-  let query = trx.updateTable('console_sessions').set({ revoked_at: now });
-  query =
+  const query = revokeRows(trx, 'console_sessions', now);
+  await (
     'sessionId' in where
       ? query.where('id', '=', where.sessionId)
-      : query.where('operator_id', '=', where.operatorId);
-  await query.where('revoked_at', 'is', null).execute();
+      : query.where('operator_id', '=', where.operatorId)
+  ).execute();
 }

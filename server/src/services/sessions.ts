@@ -1,21 +1,10 @@
-import { hash, randomBytes } from 'node:crypto';
-
 import type { Kysely } from 'kysely';
 
 import { nowSeconds, type AppContext } from '../context';
 import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import type { Trx } from '../db/transaction';
-
-/** SHA-256 of a token, hex: the only form in which a token is stored. */
-export function hashToken(token: string): string {
-  return hash('sha256', token, 'hex');
-}
-
-/** A new session token: 256 random bits, base64url. */
-export function newToken(): string {
-  return randomBytes(32).toString('base64url');
-}
+import { hashToken, isLive, newSessionRow, revokeRows, type SessionKey } from './sessionRows';
 
 /** Creates a session for `userId` and returns its token. */
 export async function createSession(
@@ -24,16 +13,10 @@ export async function createSession(
   now: number,
   ttlSeconds: number,
 ): Promise<string> {
-  const token = newToken();
+  const { token, row } = newSessionRow(now, ttlSeconds);
   await trx
     .insertInto('sessions')
-    .values({
-      user_id: userId,
-      token_hash: hashToken(token),
-      created_at: now,
-      expires_at: now + ttlSeconds,
-      revoked_at: null,
-    })
+    .values({ user_id: userId, ...row })
     .execute();
   return token;
 }
@@ -43,23 +26,13 @@ export interface LiveSession {
   userId: number;
 }
 
-/** What names a token's live session in a query: its hash, and the time to compare expiry with. */
-export interface SessionKey {
-  hash: string;
-  now: number;
-}
-
 /** The key of `token`'s session now. */
 export function sessionKey(ctx: Pick<AppContext, 'now'>, token: string): SessionKey {
   return { hash: hashToken(token), now: nowSeconds(ctx) };
 }
 
 function liveSessions(db: Kysely<Database>, key: SessionKey) {
-  return db
-    .selectFrom('sessions')
-    .where('token_hash', '=', key.hash)
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', key.now);
+  return db.selectFrom('sessions').where(isLive(key));
 }
 
 /** The live session of `key`, as a query of one row or none. */
@@ -89,10 +62,5 @@ export async function findLiveSession(
 
 /** Revokes one session; the token answers as expired from now on. */
 export async function revokeSession(ctx: AppContext, sessionId: number): Promise<void> {
-  await ctx.db
-    .updateTable('sessions')
-    .set({ revoked_at: nowSeconds(ctx) })
-    .where('id', '=', sessionId)
-    .where('revoked_at', 'is', null)
-    .execute();
+  await revokeRows(ctx.db, 'sessions', nowSeconds(ctx)).where('id', '=', sessionId).execute();
 }

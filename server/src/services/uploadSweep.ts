@@ -1,29 +1,9 @@
-import type { ExpressionBuilder } from 'kysely';
-
 import { nowSeconds, type AppContext } from '../context';
-import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transaction';
+import { unusedByAnyone, unusedByOwner } from './pictureUse';
 
 /** Pictures removed per round, so one sweep never holds the database for long. */
 const BATCH = 200;
-
-type UploadsScope = ExpressionBuilder<Database, 'uploads'>;
-
-/** No help proves with the picture and no user shows it as his avatar. */
-function unreferenced({ not, exists, selectFrom }: UploadsScope) {
-  return not(
-    exists(
-      selectFrom('helps')
-        .select('helps.id')
-        .whereRef('helps.img_sha256', '=', 'uploads.sha256')
-        .unionAll(
-          selectFrom('users')
-            .select('users.id')
-            .whereRef('users.photo_sha256', '=', 'uploads.sha256'),
-        ),
-    ),
-  );
-}
 
 export interface SweepResult {
   /** Users' uploads that were never used and have expired. */
@@ -48,26 +28,7 @@ export async function sweepUnusedUploads(ctx: AppContext): Promise<SweepResult> 
     const result = await trx
       .deleteFrom('user_uploads')
       .where('created_at', '<', cutoff)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('helps')
-              .select('helps.id')
-              .whereRef('helps.user_id', '=', 'user_uploads.user_id')
-              .whereRef('helps.img_sha256', '=', 'user_uploads.sha256'),
-          ),
-        ),
-      )
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('users')
-              .select('users.id')
-              .whereRef('users.id', '=', 'user_uploads.user_id')
-              .whereRef('users.photo_sha256', '=', 'user_uploads.sha256'),
-          ),
-        ),
-      )
+      .where(unusedByOwner)
       .executeTakeFirst();
     return Number(result.numDeletedRows);
   });
@@ -95,7 +56,7 @@ export async function sweepUnusedUploads(ctx: AppContext): Promise<SweepResult> 
                 ),
               ),
             )
-            .where(unreferenced)
+            .where(unusedByAnyone)
             .limit(BATCH),
         )
         .execute();

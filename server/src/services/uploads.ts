@@ -7,6 +7,7 @@ import { inTransaction, type Trx } from '../db/transaction';
 import { CODE_REFUSED, CODE_TOO_FREQUENT, Refusal } from '../envelope';
 import { uploadsStored } from '../metrics';
 import { cleanPicture } from './pictureCleaning';
+import { unusedByOwner } from './pictureUse';
 
 /** Content type by stored extension, for serving the files back (HEIC: stored before 2.0). */
 export const UPLOAD_CONTENT_TYPES: Record<string, string> = {
@@ -54,32 +55,17 @@ export function parseUploadUrl(ctx: UrlContext, url: string): StoredRef | null {
   return null;
 }
 
-/** Bytes of the user's pictures that neither proves one of his helps nor is his avatar. */
+/** Bytes of the user's pictures he has not put to use. */
 async function unusedBytes(trx: Trx, userId: number): Promise<number> {
   const row = await trx
-    .selectFrom('user_uploads as uu')
-    .innerJoin('uploads as u', 'u.sha256', 'uu.sha256')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('u.size'), sql<number>`0`).as('bytes'))
-    .where('uu.user_id', '=', userId)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('helps as h')
-            .select('h.id')
-            .whereRef('h.user_id', '=', 'uu.user_id')
-            .whereRef('h.img_sha256', '=', 'uu.sha256'),
-        ),
-      ),
-    )
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('users as x')
-            .select('x.id')
-            .whereRef('x.id', '=', 'uu.user_id')
-            .whereRef('x.photo_sha256', '=', 'uu.sha256'),
-        ),
-      ),
+    .selectFrom('uploads')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), sql<number>`0`).as('bytes'))
+    .where('sha256', 'in', (eb) =>
+      eb
+        .selectFrom('user_uploads')
+        .select('user_uploads.sha256')
+        .where('user_uploads.user_id', '=', userId)
+        .where(unusedByOwner),
     )
     .executeTakeFirstOrThrow();
   return Number(row.bytes);
