@@ -1,5 +1,8 @@
+import type { SelectQueryBuilder } from 'kysely';
+
 import { nowSeconds, type AppContext } from '../../context';
 import { engineOf, type Db } from '../../db/connection';
+import type { Database } from '../../db/schema';
 import { inTransaction, type Trx } from '../../db/transaction';
 import { pushAttemptsFailed, pushesSent } from '../../metrics';
 import type { PushMessage, PushProvider } from '../../providers/push/pushProvider';
@@ -19,6 +22,8 @@ export const PUSH_BATCH = 20;
 export const PUSH_LEASE_SECONDS = 120;
 /** A notice that could not be pushed within this long of its creation is given up. */
 export const PUSH_GIVE_UP_SECONDS = 24 * 3600;
+/** Notices given up at most per claim, so a backlog after a long outage goes in small steps. */
+const EXPIRED_BATCH = 500;
 
 const FIRST_PAUSE_SECONDS = 5;
 const PAUSE_GROWTH = 3;
@@ -51,12 +56,104 @@ export interface ClaimedPush {
   createdAt: number;
 }
 
+/** The ids a query picks; on PostgreSQL passing over the rows another node has locked. */
+async function pickIds(
+  query: SelectQueryBuilder<Database, 'notices', { id: number }>,
+  postgres: boolean,
+): Promise<number[]> {
+  const rows = await (postgres ? query.forUpdate().skipLocked() : query).execute();
+  return rows.map((row) => row.id);
+}
+
 /**
- * Claims up to `limit` due notices for this node. On PostgreSQL the rows are picked with
- * FOR UPDATE SKIP LOCKED under READ COMMITTED, the queue idiom: nodes claiming at the same moment
- * pass over each other's rows instead of waiting for them or failing serialization, and a row
- * once claimed is no longer due for anyone. On SQLite the write lock of the transaction does
- * the same.
+ * Gives up the waiting notices older than a day that no node holds: ones whose last pause
+ * ended after the day was over, or that waited while every node was down.
+ */
+async function giveUpExpired(trx: Trx, now: number, postgres: boolean): Promise<void> {
+  const expired = trx
+    .selectFrom('notices')
+    .select('id')
+    .where('push_state', '=', 'waiting')
+    .where('push_next_at', '<=', now)
+    .where('created_at', '<=', now - PUSH_GIVE_UP_SECONDS)
+    .limit(EXPIRED_BATCH);
+  const ids = await pickIds(expired, postgres);
+  if (ids.length === 0) return;
+  await trx
+    .updateTable('notices')
+    .set((eb) => ({
+      push_state: 'failed',
+      push_error: eb.fn.coalesce('push_error', eb.val('not pushed within 24 hours')),
+    }))
+    .where('id', 'in', ids)
+    .execute();
+}
+
+/** Leases up to `limit` due notices to this node and counts the attempt; answers their ids. */
+async function leaseDue(trx: Trx, now: number, limit: number, postgres: boolean) {
+  const due = trx
+    .selectFrom('notices')
+    .select('id')
+    .where('push_state', '=', 'waiting')
+    .where('push_next_at', '<=', now)
+    .orderBy('push_next_at')
+    .limit(limit);
+  const ids = await pickIds(due, postgres);
+  if (ids.length === 0) return ids;
+  await trx
+    .updateTable('notices')
+    .set((eb) => ({
+      push_next_at: now + PUSH_LEASE_SECONDS,
+      push_attempts: eb('push_attempts', '+', 1),
+    }))
+    .where('id', 'in', ids)
+    .execute();
+  return ids;
+}
+
+/** The claimed notices as they are pushed, addressed to their users' phones. */
+async function claimedPushes(trx: Trx, ids: number[]): Promise<ClaimedPush[]> {
+  const rows = await trx
+    .selectFrom('notices as n')
+    .innerJoin('users as u', 'u.id', 'n.user_id')
+    .select([
+      'n.id',
+      'u.phone',
+      'n.kind',
+      'n.title',
+      'n.body',
+      'n.task_id',
+      'n.help_id',
+      'n.created_at',
+      'n.push_attempts',
+    ])
+    .where('n.id', 'in', ids)
+    .orderBy('n.id')
+    .execute();
+  return rows.map((row) => ({
+    message: {
+      id: Number(row.id),
+      alias: row.phone,
+      title: row.title,
+      body: row.body,
+      data: {
+        kind: row.kind,
+        task_id: Number(row.task_id),
+        help_id: row.help_id === null ? null : Number(row.help_id),
+        link: taskLink(Number(row.task_id)),
+      },
+    },
+    attempts: Number(row.push_attempts),
+    createdAt: Number(row.created_at),
+  }));
+}
+
+/**
+ * Claims up to `limit` due notices for this node, after giving up the ones too old to push.
+ * On PostgreSQL the rows are picked with FOR UPDATE SKIP LOCKED under READ COMMITTED, the queue
+ * idiom: nodes claiming at the same moment pass over each other's rows instead of waiting for
+ * them (or deadlocking, or failing serialization), and a row once claimed is no longer due for
+ * anyone. On SQLite the write lock of the transaction does the same.
  */
 export async function claimDuePushes(
   db: Db,
@@ -65,57 +162,9 @@ export async function claimDuePushes(
 ): Promise<ClaimedPush[]> {
   const postgres = engineOf(db) === 'postgres';
   const claim = async (trx: Trx): Promise<ClaimedPush[]> => {
-    let due = trx
-      .selectFrom('notices')
-      .select('id')
-      .where('push_state', '=', 'waiting')
-      .where('push_next_at', '<=', now)
-      .orderBy('push_next_at')
-      .limit(limit);
-    if (postgres) due = due.forUpdate().skipLocked();
-    const ids = (await due.execute()).map((row) => row.id);
-    if (ids.length === 0) return [];
-    await trx
-      .updateTable('notices')
-      .set((eb) => ({
-        push_next_at: now + PUSH_LEASE_SECONDS,
-        push_attempts: eb('push_attempts', '+', 1),
-      }))
-      .where('id', 'in', ids)
-      .execute();
-    const rows = await trx
-      .selectFrom('notices as n')
-      .innerJoin('users as u', 'u.id', 'n.user_id')
-      .select([
-        'n.id',
-        'u.phone',
-        'n.kind',
-        'n.title',
-        'n.body',
-        'n.task_id',
-        'n.help_id',
-        'n.created_at',
-        'n.push_attempts',
-      ])
-      .where('n.id', 'in', ids)
-      .orderBy('n.id')
-      .execute();
-    return rows.map((row) => ({
-      message: {
-        id: Number(row.id),
-        alias: row.phone,
-        title: row.title,
-        body: row.body,
-        data: {
-          kind: row.kind,
-          task_id: Number(row.task_id),
-          help_id: row.help_id === null ? null : Number(row.help_id),
-          link: taskLink(Number(row.task_id)),
-        },
-      },
-      attempts: Number(row.push_attempts),
-      createdAt: Number(row.created_at),
-    }));
+    await giveUpExpired(trx, now, postgres);
+    const ids = await leaseDue(trx, now, limit, postgres);
+    return ids.length === 0 ? [] : claimedPushes(trx, ids);
   };
   return postgres
     ? db.transaction().setIsolationLevel('read committed').execute(claim)
@@ -123,26 +172,19 @@ export async function claimDuePushes(
 }
 
 /**
- * Gives up the waiting notices older than a day that no node holds: ones whose last pause
- * ended after the day was over, or that waited while every node was down.
+ * Whether any notice waits for its push (due by `now` when given). Read outside any write
+ * transaction, so the usual round with nothing to do takes no write lock (on SQLite, the lock
+ * every request that changes something needs).
  */
-async function giveUpExpired(db: Db, now: number): Promise<void> {
-  await inTransaction(db, (trx) =>
-    trx
-      .updateTable('notices')
-      .set((eb) => ({
-        push_state: 'failed',
-        push_error: eb.fn.coalesce('push_error', eb.val('not pushed within 24 hours')),
-      }))
-      .where('push_state', '=', 'waiting')
-      .where('push_next_at', '<=', now)
-      .where('created_at', '<=', now - PUSH_GIVE_UP_SECONDS)
-      .execute(),
-  );
+async function anyWaiting(db: Db, now?: number): Promise<boolean> {
+  let query = db.selectFrom('notices').select('id').where('push_state', '=', 'waiting');
+  if (now !== undefined) query = query.where('push_next_at', '<=', now);
+  return (await query.limit(1).executeTakeFirst()) !== undefined;
 }
 
 /** Under the "off" provider nothing is pushed, and the notices say so. */
 async function markOff(db: Db): Promise<void> {
+  if (!(await anyWaiting(db))) return;
   await inTransaction(db, (trx) =>
     trx
       .updateTable('notices')
@@ -216,7 +258,7 @@ export async function sendDuePushes(
   let delivered = 0;
   while (!stopping()) {
     const now = nowSeconds(ctx);
-    await giveUpExpired(ctx.db, now);
+    if (!(await anyWaiting(ctx.db, now))) break;
     const claimed = await claimDuePushes(ctx.db, now);
     const outcomes = await Promise.allSettled(
       claimed.map((notice) => pushOne(ctx, provider, notice)),
