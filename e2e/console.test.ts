@@ -153,6 +153,22 @@ describe('operator console', () => {
     assert.equal(after.data?.unread, 1, 'the notice of the refund');
   });
 
+  test("a user's record shows his notices and how their pushes went", async () => {
+    // The refund's notice of the take-down above goes out by the service's own sender.
+    for (;;) {
+      const pushed = await api<{ data: { kind: string } }[]>(run.system, 'GET', 'dev/pushOutbox', {
+        phone: requester.phone,
+      });
+      if (pushed.data?.some((push) => push.data.kind === 'task_ended')) break;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    await open(`users/${requester.id}/show`);
+    await page.getByRole('tab', { name: '消息通知' }).click();
+    const row = page.getByRole('row').filter({ hasText: '求助已结束' });
+    await row.filter({ hasText: '已推送' }).waitFor();
+    await keepScreenshot(page, 'console-user-notices');
+  });
+
   test('an approval reversed in the console leaves the ledger check clean', async () => {
     const taskId = await publish(requester, 2, 5);
     assert.equal(
