@@ -1,5 +1,11 @@
 import type { Generated } from 'kysely';
 
+import type {
+  AppealsTable,
+  PlatformLedgerTable,
+  PlatformWalletsTable,
+  ReportsTable,
+} from './appealsSchema';
 import type { AdViewsTable, AppVersionTable, LedgerChecksTable } from './operationsSchema';
 import type {
   AuditLogTable,
@@ -123,4 +129,8 @@ export interface Database {
   app_version: AppVersionTable;
   list_counts: ListCountsTable;
   notices: NoticesTable;
+  appeals: AppealsTable;
+  reports: ReportsTable;
+  platform_wallets: PlatformWalletsTable;
+  platform_ledger: PlatformLedgerTable;
 }

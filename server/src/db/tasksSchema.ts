@@ -33,7 +33,9 @@ export type LedgerKind =
   /** An approval reversed by an operator: the requester's payment comes back … */
   | 'unpay'
   /** … and the helper's reward is taken back. */
-  | 'unearn';
+  | 'unearn'
+  /** An upheld appeal paid by the platform's account (its matching entry is in platform_ledger). */
+  | 'platform_pay';
 
 /** One change of one user's 星豆; the rows of a user add up to his wallet. */
 export interface LedgerTable {

@@ -20,7 +20,17 @@ export type NoticeEvent =
   /** To the helper: his sign-up became void before he submitted a proof. */
   | { kind: 'help_lapsed'; cause: LapseCause }
   /** To the requester: his request ended and what it no longer needed went back to him. */
-  | { kind: 'task_ended'; cause: TaskEndCause; refund: number };
+  | { kind: 'task_ended'; cause: TaskEndCause; refund: number }
+  /** To the helper: his appeal was upheld and the reward paid to him. */
+  | { kind: 'appeal_upheld'; money: number }
+  /** To the helper: his appeal was denied, with the operator's answer. */
+  | { kind: 'appeal_denied'; answer: string }
+  /** To the requester: an appeal of a help he rejected was decided. */
+  | { kind: 'appeal_decided'; upheld: boolean; paidBy: 'requester' | 'platform'; money: number }
+  /** To each reporter: the request he reported was taken down. */
+  | { kind: 'report_upheld' }
+  /** To each reporter: the request he reported was found in order. */
+  | { kind: 'report_dismissed' };
 
 export type NoticeKind = NoticeEvent['kind'];
 
@@ -78,5 +88,22 @@ export function noticeText(event: NoticeEvent): { title: string; body: string } 
         title: '求助已结束',
         body: `${ENDED_BECAUSE[event.cause]}，未用完的${event.refund}星豆已退回。`,
       };
+    case 'appeal_upheld':
+      return { title: '申诉成功', body: `您的申诉已通过，帮助改为通过，获得${event.money}星豆。` };
+    case 'appeal_denied':
+      return { title: '申诉未通过', body: `您的申诉未通过，处理意见：${event.answer}` };
+    case 'appeal_decided':
+      return {
+        title: '申诉处理结果',
+        body: !event.upheld
+          ? '您驳回的一份帮助证明被申诉，经核实维持原审核结果。'
+          : event.paidBy === 'requester'
+            ? `您驳回的一份帮助证明经申诉核实改为通过，已支付${event.money}星豆。`
+            : '您驳回的一份帮助证明经申诉核实改为通过，报酬由平台支付。',
+      };
+    case 'report_upheld':
+      return { title: '举报已处理', body: '您举报的求助经核实已被下架，感谢您的反馈。' };
+    case 'report_dismissed':
+      return { title: '举报处理结果', body: '您举报的求助经核实未发现违规，感谢您的反馈。' };
   }
 }

@@ -2,6 +2,7 @@ import type { AppContext } from '../../context';
 import type { Trx } from '../../db/transaction';
 import { HELP_SIGNED_UP, HELP_SUBMITTED, HELP_VOID, TASK_RUNNING } from '../../db/tasksSchema';
 import { CODE_NOT_FOUND, CODE_REFUSED, Refusal } from '../../envelope';
+import { appealFields, type AppealFields } from '../appeals/appealView';
 import { addNotice } from '../notices/addNotice';
 import { claimOwnUpload } from '../uploads';
 import { applyCounts, helpMoved, plazaMoved } from './listCounts';
@@ -9,8 +10,8 @@ import { nextOpenTask } from './plaza';
 import { readWithTaskRules, withTaskRules } from './settlement';
 import { tasksWithRequester, type TaskRow } from './taskItem';
 
-/** The viewer's own help on a task. */
-export interface HelpEntry {
+/** The viewer's own help on a task, with where its appeal stands. */
+export interface HelpEntry extends AppealFields {
   id: number;
   task_id: number;
   status: number;
@@ -30,6 +31,8 @@ export interface TaskDetail {
   is_releaser: 0 | 1;
   helper: HelpEntry | null;
   next_id: number;
+  /** 1 when the viewer has reported this request. */
+  reported?: 1;
 }
 
 const TASK_NOT_FOUND = '任务不存在';
@@ -58,9 +61,29 @@ function ownHelp(trx: Trx, taskId: number, userId: number) {
 
 /** Any task by id, with the viewer's own help and the task to offer next. */
 export function taskDetail(ctx: AppContext, viewerId: number, taskId: number): Promise<TaskDetail> {
-  return readWithTaskRules(ctx, async (trx) => {
+  return readWithTaskRules(ctx, async (trx, now) => {
     const task = await findTask(trx, taskId);
-    const help = await ownHelp(trx, taskId, viewerId);
+    const help = await trx
+      .selectFrom('helps as h')
+      .leftJoin('appeals as a', 'a.help_id', 'h.id')
+      .select([
+        'h.id as id',
+        'h.task_id as task_id',
+        'h.status as status',
+        'h.img_path as img_path',
+        'h.audit_at as audit_at',
+        'a.state as appeal_state',
+        'a.answer as appeal_answer',
+      ])
+      .where('h.task_id', '=', taskId)
+      .where('h.user_id', '=', viewerId)
+      .executeTakeFirst();
+    const reported = await trx
+      .selectFrom('reports')
+      .select('id')
+      .where('task_id', '=', taskId)
+      .where('user_id', '=', viewerId)
+      .executeTakeFirst();
     return {
       id: task.id,
       status: task.status,
@@ -77,9 +100,11 @@ export function taskDetail(ctx: AppContext, viewerId: number, taskId: number): P
             task_id: help.task_id,
             status: help.status,
             ...(help.img_path ? { img_path: help.img_path } : {}),
+            ...appealFields(help, { state: help.appeal_state, answer: help.appeal_answer }, now),
           }
         : null,
       next_id: await nextOpenTask(trx, viewerId, taskId),
+      ...(reported ? { reported: 1 as const } : {}),
     };
   });
 }

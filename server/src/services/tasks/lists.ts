@@ -9,6 +9,7 @@ import {
   TASK_RUNNING,
 } from '../../db/tasksSchema';
 import { CODE_NOT_FOUND, Refusal } from '../../envelope';
+import { appealFields, type AppealFields } from '../appeals/appealView';
 import { keptCount } from './listCounts';
 import { inOrderOf, pageKeys, pageOf, type PageOf, type Paging } from './paging';
 import { readWithTaskRules } from './settlement';
@@ -27,14 +28,17 @@ const HELP_RECORD_STATUSES: Record<number, number[] | undefined> = {
 /** Every help status, for the "all" tab. */
 const ALL_HELP_STATUSES = [1, 2, 3, 4, 5, 6];
 
+/** A task of the viewer's help records: with his help's id and where its appeal stands. */
+export type HelpRecordItem = TaskItem & AppealFields & { help_id: number };
+
 /** The tasks the user has signed up for, newest sign-up first, filtered by his help's status. */
 export function helpRecords(
   ctx: AppContext,
   userId: number,
   paging: Paging,
   type: number,
-): Promise<PageOf<TaskItem>> {
-  return readWithTaskRules(ctx, async (trx) => {
+): Promise<PageOf<HelpRecordItem>> {
+  return readWithTaskRules(ctx, async (trx, now) => {
     const statuses = HELP_RECORD_STATUSES[type];
     const count = await keptCount(trx, 'helps', userId, statuses ?? ALL_HELP_STATUSES);
     const ofStatus = (status: number | undefined) => (limit: number, offset: number) => {
@@ -52,7 +56,15 @@ export function helpRecords(
         ? []
         : await tasksWithRequester(trx)
             .innerJoin('helps as h', 'h.task_id', 't.id')
-            .select(['h.id as help_id', 'h.img_path as proof'])
+            .leftJoin('appeals as a', 'a.help_id', 'h.id')
+            .select([
+              'h.id as help_id',
+              'h.img_path as proof',
+              'h.status as help_status',
+              'h.audit_at as audit_at',
+              'a.state as appeal_state',
+              'a.answer as appeal_answer',
+            ])
             .where(
               'h.id',
               'in',
@@ -62,8 +74,16 @@ export function helpRecords(
     return pageOf(
       paging,
       count,
-      inOrderOf(keys, rows, (row) => row.help_id).map(({ proof, help_id: _help, ...row }) =>
-        toTaskItem(row, proof),
+      inOrderOf(keys, rows, (row) => row.help_id).map(
+        ({ proof, help_id, help_status, audit_at, appeal_state, appeal_answer, ...row }) => ({
+          ...toTaskItem(row, proof),
+          help_id,
+          ...appealFields(
+            { status: help_status, audit_at },
+            { state: appeal_state, answer: appeal_answer },
+            now,
+          ),
+        }),
       ),
     );
   });
