@@ -7,7 +7,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
@@ -36,59 +35,55 @@ export type SystemOptions = {
   prepare?: (dataDir: string) => void;
 };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
+/** The address the service prints once it listens: "Tuvoli 服务已启动：http://127.0.0.1:port/". */
+const STARTED = /Tuvoli 服务已启动：(http:\/\/\S+\/) /;
 
-async function waitUntilServing(baseUrl: string, child: ChildProcess, log: () => string) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) {
-      throw new Error(`the service stopped with code ${child.exitCode}:\n${log()}`);
-    }
-    try {
-      const response = await fetch(`${baseUrl}api/app3/versionInfo`);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`the service did not answer within 60 s:\n${log()}`);
+/** Waits for the service to say where it listens, or fails with what it printed. */
+function listeningAddress(child: ChildProcess, log: () => string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(new Error(`the service did not start within 60 s:\n${log()}`));
+    }, 60_000);
+    const settle = (outcome: () => void) => {
+      clearTimeout(timer);
+      child.stdout?.off('data', onOutput);
+      child.off('exit', onExit);
+      outcome();
+    };
+    const onOutput = () => {
+      const match = STARTED.exec(log());
+      if (match) settle(() => resolve(match[1]));
+    };
+    const onExit = (code: number | null) =>
+      settle(() => reject(new Error(`the service stopped with code ${code}:\n${log()}`)));
+    child.stdout?.on('data', onOutput);
+    child.once('exit', onExit);
+  });
 }
 
 /** Starts the service as `npm run service` does, on its own data folder and port. */
 export async function startSystem(options: SystemOptions = {}): Promise<RunningSystem> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tuvoli-e2e-'));
   options.prepare?.(dataDir);
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}/`;
+  // Port 0: the system picks a free port as the service binds it, and the service prints it.
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: String(port),
+      PORT: '0',
+      TUVOLI_PUBLIC_URL: '',
       TUVOLI_DATA_DIR: dataDir,
       TUVOLI_MODE: 'development',
-      TUVOLI_PUBLIC_URL: baseUrl.slice(0, -1),
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  child.stdout?.on('data', (chunk) => (output += chunk));
   child.stderr?.on('data', (chunk) => (output += chunk));
+  child.stdout?.on('data', (chunk) => (output += chunk));
   const log = () => output;
-  await waitUntilServing(baseUrl, child, log);
+  const baseUrl = await listeningAddress(child, log);
   return {
     baseUrl,
     dataDir,

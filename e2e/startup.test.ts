@@ -150,6 +150,9 @@ test('tapping through the fourth guide page opens the home screen', async () => 
 
 test('a reload opens the home screen again after about 2 seconds', async () => {
   const started = Date.now();
+  const versionAnswered = page.waitForResponse((response) =>
+    response.url().includes('/api/app3/versionInfo'),
+  );
   await page.goto(appUrl());
   await page.getByTestId('splashScreen').waitFor({ timeout: 10_000 });
   await page.getByTestId('home-screen').waitFor({ timeout: 10_000 });
@@ -157,6 +160,10 @@ test('a reload opens the home screen again after about 2 seconds', async () => {
   assert.ok(elapsed >= 1_900, `home after ${elapsed} ms`);
   assert.ok(elapsed < 8_000, `home after ${elapsed} ms`);
   assert.equal(await page.getByText('用户隐私政策概要').count(), 0);
+  // No newer version is offered yet: once the answer is in and the page has settled, still no
+  // update dialog.
+  await (await versionAnswered).finished();
+  await waitForStill(page);
   assert.equal(await page.getByTestId('updateDialog').count(), 0);
 });
 

@@ -67,7 +67,14 @@ describe('settings from the environment', () => {
     { TUVOLI_PUSH_HTTP_TIMEOUT_SECONDS: '0' },
   ]) {
     it(`refuses ${JSON.stringify(env)}`, () => {
-      assert.throws(() => loadSettings(env), SettingsError);
+      // The message names the variable first, then what its value must be.
+      const [name] = Object.keys(env);
+      assert.throws(
+        () => loadSettings(env),
+        (error) =>
+          error instanceof SettingsError &&
+          new RegExp(`^${name}\\b.* (must|needs) \\S`).test(error.message),
+      );
     });
   }
 });

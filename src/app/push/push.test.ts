@@ -129,8 +129,14 @@ describe('push and analytics layer', () => {
       onNotificationOpened: () => () => undefined,
     });
     onPlatform('ios');
+    (debugLog as jest.Mock).mockClear();
     expect(() => startPush()).not.toThrow();
     await new Promise((r) => setTimeout(r, 0));
+    // The rejection is caught and logged, not left to the process's unhandled-rejection hook.
+    expect((debugLog as jest.Mock).mock.calls).toEqual([
+      ['push badge reset failed'],
+      ['push start failed'],
+    ]);
   });
 
   it('never writes a key or secret to the log in the clear', () => {

@@ -95,7 +95,10 @@ describe('racing requests over real connections to several service processes', (
       .where('help_id', '=', help)
       .where('kind', '=', 'earn')
       .executeTakeFirstOrThrow();
-    assert.ok(Number(paid.n) <= 1);
+    // The one answer that went through says what was decided: an approval pays exactly once,
+    // a rejection pays nothing.
+    const won = verdicts[answers.findIndex((answer) => answer.code === 2000)];
+    assert.equal(Number(paid.n), won === 1 ? 1 : 0);
     assert.deepEqual(await checkLedger(service.ctx.db), []);
   });
 
