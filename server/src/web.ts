@@ -4,10 +4,10 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { CODE_NOT_FOUND, fail } from './envelope';
+import { CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './envelope';
 import { STORED_KEY, UPLOAD_CONTENT_TYPES } from './services/uploads';
 import type { Settings } from './settings';
-import type { ObjectStorage } from './storage/objectStorage';
+import type { ObjectStorage, StoredObject } from './storage/objectStorage';
 
 /** server/static: the policy pages. */
 export const STATIC_DIR = resolve(__dirname, '..', 'static');
@@ -34,7 +34,17 @@ function wantsHtml(request: FastifyRequest): boolean {
 function registerUploads(app: FastifyInstance, storage: ObjectStorage): void {
   app.get<{ Params: { key: string } }>('/uploads/:key', async (request, reply) => {
     const match = STORED_KEY.exec(request.params.key);
-    const stored = match ? await storage.get(match[0]) : null;
+    let stored: StoredObject | null = null;
+    try {
+      stored = match ? await storage.get(match[0]) : null;
+    } catch (error) {
+      // The storage is away: a failure a cache must not keep in place of the picture.
+      request.log.error({ err: error }, 'the picture storage cannot be read');
+      return reply
+        .code(503)
+        .header('Cache-Control', 'no-store')
+        .send(fail(CODE_SERVER_ERROR, '图片暂时无法读取，请稍后再试'));
+    }
     if (!match || !stored) return reply.code(404).send(fail(CODE_NOT_FOUND, '请求的地址不存在'));
     return reply
       .header('Content-Type', UPLOAD_CONTENT_TYPES[match[2]])

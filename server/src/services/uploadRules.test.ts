@@ -284,9 +284,12 @@ describe('pictures in an S3-compatible bucket', () => {
     try {
       const person = await addPerson(broken);
       const answer = await send(broken, person);
-      assert.deepEqual([answer.code, answer.msg], [5001, '服务器繁忙，请稍后再试']);
+      assert.deepEqual([answer.code, answer.msg], [5001, '图片保存失败，请稍后再试']);
       const log = lines.join('');
-      assert.ok(log.includes('request failed'), 'the failure is logged');
+      assert.ok(
+        log.includes('the picture storage did not take an upload'),
+        'the failure is logged',
+      );
       assert.ok(!log.includes(secret) && !log.includes('S3RVER'), 'no key appears');
     } finally {
       await broken.close();

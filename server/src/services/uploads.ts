@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 
 import { nowSeconds, type AppContext } from '../context';
-import { inTransaction, type Trx } from '../db/transaction';
-import { CODE_REFUSED, CODE_TOO_FREQUENT, Refusal } from '../envelope';
+import { inReadTransaction, inTransaction, type Trx } from '../db/transaction';
+import { CODE_REFUSED, CODE_SERVER_ERROR, CODE_TOO_FREQUENT, Refusal } from '../envelope';
 import { uploadsStored } from '../metrics';
 import { cleanPicture } from './pictureCleaning';
 import { unusedByOwner } from './pictureUse';
@@ -71,35 +71,72 @@ async function unusedBytes(trx: Trx, userId: number): Promise<number> {
   return Number(row.bytes);
 }
 
+/** What the database says about storing `sha256` for `userId`: a refusal, or whether it is known. */
+async function uploadCheck(
+  ctx: AppContext,
+  trx: Trx,
+  userId: number,
+  sha256: string,
+  size: number,
+): Promise<{ known: boolean }> {
+  const owned = await trx
+    .selectFrom('user_uploads')
+    .select('sha256')
+    .where('user_id', '=', userId)
+    .where('sha256', '=', sha256)
+    .executeTakeFirst();
+  if (!owned && (await unusedBytes(trx, userId)) + size > ctx.settings.uploads.quotaBytes) {
+    throw new Refusal(CODE_REFUSED, '未使用的图片太多，请先使用已上传的图片或稍后再试');
+  }
+  const object = await trx
+    .selectFrom('uploads')
+    .select('deleting_at')
+    .where('sha256', '=', sha256)
+    .executeTakeFirst();
+  if (object && object.deleting_at !== null) {
+    // This very picture is being removed as unused at this moment.
+    throw new Refusal(CODE_TOO_FREQUENT, '图片正在处理中，请稍后重试');
+  }
+  return { known: object !== undefined };
+}
+
+/** Writes the picture to the storage; a storage that does not take it refuses the upload. */
+async function putObject(ctx: AppContext, key: string, bytes: Buffer, mime: string): Promise<void> {
+  try {
+    await ctx.storage.put(key, bytes, mime);
+  } catch (error) {
+    ctx.log.error({ err: error }, 'the picture storage did not take an upload');
+    throw new Refusal(CODE_SERVER_ERROR, '图片保存失败，请稍后再试');
+  }
+}
+
 /**
  * Stores an uploaded picture and returns its absolute URL. The picture is decoded and written
  * anew first (pictureCleaning), and stored under the hash of the stored bytes, so the same picture
  * uploaded again, by anyone, is stored once. The upload is recorded as the user's own, within his
  * quota of unused pictures.
+ *
+ * The object is written before its rows commit, so a row never names a picture the storage does
+ * not hold: a storage that is down refuses the upload with nothing recorded. What can be refused
+ * without writing is checked first, so a refusal rarely leaves an object that no row names.
  */
 export async function storeImage(ctx: AppContext, userId: number, bytes: Buffer): Promise<string> {
   const picture = await cleanPicture(bytes, ctx.settings.uploads);
   const sha256 = createHash('sha256').update(picture.bytes).digest('hex');
   const key = `${sha256}.${picture.ext}`;
   const size = picture.bytes.length;
+  await inReadTransaction(ctx.db, (trx) => uploadCheck(ctx, trx, userId, sha256, size));
+  await putObject(ctx, key, picture.bytes, picture.mime);
   const now = nowSeconds(ctx);
-  await inTransaction(ctx.db, async (trx) => {
+  const { known } = await inTransaction(ctx.db, async (trx) => {
     // Holds the user's row, so his parallel uploads count against his quota one after another.
     await trx
       .updateTable('users')
       .set((eb) => ({ updated_at: eb.ref('updated_at') }))
       .where('id', '=', userId)
       .execute();
-    const owned = await trx
-      .selectFrom('user_uploads')
-      .select('sha256')
-      .where('user_id', '=', userId)
-      .where('sha256', '=', sha256)
-      .executeTakeFirst();
-    if (!owned && (await unusedBytes(trx, userId)) + size > ctx.settings.uploads.quotaBytes) {
-      throw new Refusal(CODE_REFUSED, '未使用的图片太多，请先使用已上传的图片或稍后再试');
-    }
-    const object = await trx
+    const check = await uploadCheck(ctx, trx, userId, sha256, size);
+    await trx
       .insertInto('uploads')
       .values({
         sha256,
@@ -112,21 +149,21 @@ export async function storeImage(ctx: AppContext, userId: number, bytes: Buffer)
         deleting_at: null,
       })
       .onConflict((oc) => oc.column('sha256').doUpdateSet({ last_upload_at: now }))
-      .returning('deleting_at')
-      .executeTakeFirstOrThrow();
-    if (object.deleting_at !== null) {
-      // This very picture is being removed as unused at this moment.
-      throw new Refusal(CODE_TOO_FREQUENT, '图片正在处理中，请稍后重试');
-    }
+      .execute();
     await trx
       .insertInto('user_uploads')
       .values({ user_id: userId, sha256, created_at: now })
       .onConflict((oc) => oc.columns(['user_id', 'sha256']).doUpdateSet({ created_at: now }))
       .execute();
+    return check;
   });
-  // After the commit: the object is written under its final key at once (or not at all), and
-  // writing the same content again is harmless.
-  await ctx.storage.put(key, picture.bytes, picture.mime);
+  // A removal of the same content that was under way when the object was written deletes it
+  // before its row goes, so a row that is new here may have lost its object: write it again.
+  // Once the row is committed no removal can begin, so this look is the last one needed. A
+  // storage that does not answer it has just taken the write, which then stands.
+  if (!known && !(await ctx.storage.exists(key).catch(() => true))) {
+    await putObject(ctx, key, picture.bytes, picture.mime);
+  }
   uploadsStored.inc();
   return urlFor(ctx, key);
 }

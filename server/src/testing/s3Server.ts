@@ -9,20 +9,35 @@ export interface TestS3 {
   /** The settings that point the service at it. */
   env: Record<string, string>;
   stop(): Promise<void>;
+  /** Stops answering (connections are refused) and keeps the stored objects. */
+  goDown(): Promise<void>;
+  /** Answers again on the same port with the objects it had. */
+  comeBack(): Promise<void>;
 }
 
 export const TEST_BUCKET = 'tuvoli-test';
 
 export async function startTestS3(): Promise<TestS3> {
   const directory = mkdtempSync(join(tmpdir(), 'tuvoli-s3-'));
-  const server = new S3rver({
-    address: '127.0.0.1',
-    port: 0,
-    silent: true,
-    directory,
-    configureBuckets: [{ name: TEST_BUCKET }],
-  });
-  const { port } = await server.run();
+  const serve = async (port: number): Promise<{ server: S3rver; port: number }> => {
+    const server = new S3rver({
+      address: '127.0.0.1',
+      port,
+      silent: true,
+      directory,
+      configureBuckets: [{ name: TEST_BUCKET }],
+    });
+    return { server, port: (await server.run()).port };
+  };
+  let running: S3rver | undefined;
+  const first = await serve(0);
+  running = first.server;
+  const { port } = first;
+  const goDown = async (): Promise<void> => {
+    const server = running;
+    running = undefined;
+    await server?.close();
+  };
   return {
     env: {
       TUVOLI_STORAGE: 's3',
@@ -33,8 +48,12 @@ export async function startTestS3(): Promise<TestS3> {
       TUVOLI_S3_ACCESS_KEY_ID: 'S3RVER',
       TUVOLI_S3_SECRET_ACCESS_KEY: 'S3RVER',
     },
+    goDown,
+    async comeBack() {
+      if (!running) running = (await serve(port)).server;
+    },
     async stop() {
-      await server.close();
+      await goDown();
       rmSync(directory, { recursive: true, force: true });
     },
   };
