@@ -34,6 +34,8 @@ const kinds: Record<RouteName, RouteKind> = {
   About: 'page',
   Business: 'page',
   Notices: 'page',
+  Appeal: 'page',
+  Report: 'sheet',
 };
 
 export const placeholderScreens: ScreenEntry[] = (

@@ -41,6 +41,8 @@ export type RootStackParamList = {
   About: undefined;
   Business: undefined;
   Notices: undefined;
+  Appeal: { helpId: number };
+  Report: { taskId: number };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -5,9 +5,11 @@
  */
 import { ImageViewer } from '../core/images/ImageViewer';
 import { PhotoPickerScreen } from '../core/upload/PhotoPickerScreen';
+import { AppealScreen } from '../help/appeal/AppealScreen';
 import { HelpRecordsScreen } from '../help/helpRecords/HelpRecordsScreen';
 import { HomeScreen } from '../help/home/HomeScreen';
 import { HelpPlazaScreen } from '../help/plaza/HelpPlazaScreen';
+import { ReportSheet } from '../help/report/ReportSheet';
 import { TaskDetailScreen } from '../help/taskDetail/TaskDetailScreen';
 import { AboutScreen } from '../profile/AboutScreen';
 import { BusinessScreen } from '../profile/BusinessScreen';
@@ -58,4 +60,6 @@ export const screens: ScreenEntry[] = [
   { name: 'About', component: AboutScreen, kind: 'page' },
   { name: 'Business', component: BusinessScreen, kind: 'page' },
   { name: 'Notices', component: NoticesScreen, kind: 'page' },
+  { name: 'Appeal', component: AppealScreen, kind: 'page' },
+  { name: 'Report', component: ReportSheet, kind: 'sheet' },
 ];

@@ -1,3 +1,4 @@
+import { type AppealFields, decodeAppealFields, encodeAppealFields } from './appeal';
 import { asObject, readInt, readString } from './reader';
 
 /** The signed-in user's own help on one task. */
@@ -8,7 +9,7 @@ export type HelpEntry = {
   status?: number;
   /** URL of the proof screenshot. */
   img_path?: string;
-};
+} & AppealFields;
 
 export function decodeHelpEntry(value: unknown): HelpEntry {
   const json = asObject(value);
@@ -17,14 +18,17 @@ export function decodeHelpEntry(value: unknown): HelpEntry {
     task_id: readInt(json, 'task_id'),
     status: readInt(json, 'status'),
     img_path: readString(json, 'img_path'),
+    ...decodeAppealFields(json),
   };
 }
 
 export function encodeHelpEntry(entry: HelpEntry): Record<string, unknown> {
-  return {
+  const json: Record<string, unknown> = {
     id: entry.id ?? null,
     task_id: entry.task_id ?? null,
     status: entry.status ?? null,
     img_path: entry.img_path ?? null,
   };
+  encodeAppealFields(entry, json);
+  return json;
 }

@@ -14,7 +14,17 @@ export type NoticeKind =
   /** To the helper: his sign-up lapsed without a proof. */
   | 'help_lapsed'
   /** To the requester: his request ended and the rest of its 星豆 came back. */
-  | 'task_ended';
+  | 'task_ended'
+  /** To the helper: an operator upheld his appeal; the help counts as approved and is paid. */
+  | 'appeal_upheld'
+  /** To the helper: an operator kept the rejection, with a short answer. */
+  | 'appeal_denied'
+  /** To the requester: an operator decided a helper's appeal against his verdict. */
+  | 'appeal_decided'
+  /** To a reporter: the task he reported was taken down. */
+  | 'report_upheld'
+  /** To a reporter: his report was looked at and the task stays. */
+  | 'report_dismissed';
 
 /** One of the signed-in user's notices. Every field may be absent. */
 export type Notice = {

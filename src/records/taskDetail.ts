@@ -18,6 +18,8 @@ export type TaskDetail = {
   helper?: HelpEntry;
   /** Another task to offer next; absent or 0 means none. */
   next_id?: number;
+  /** 1 when the viewer has already reported this task. */
+  reported?: number;
 };
 
 /** The viewer's help entry: only a JSON object counts; null, an array such as [] or absent is none. */
@@ -39,6 +41,7 @@ export function decodeTaskDetail(value: unknown): TaskDetail {
     is_releaser: readInt(json, 'is_releaser'),
     helper: decodeHelper(json.helper),
     next_id: readInt(json, 'next_id'),
+    reported: readInt(json, 'reported'),
   };
 }
 
@@ -56,6 +59,7 @@ export function encodeTaskDetail(detail: TaskDetail): Record<string, unknown> {
   };
   if (detail.helper !== undefined) json.helper = encodeHelpEntry(detail.helper);
   json.next_id = detail.next_id ?? null;
+  if (detail.reported !== undefined) json.reported = detail.reported;
   return json;
 }
 

@@ -1,3 +1,4 @@
+import { type AppealFields, decodeAppealFields, encodeAppealFields } from './appeal';
 import { asObject, readInt, readString } from './reader';
 
 /** One task as a list shows it. Every field may be absent. */
@@ -11,7 +12,9 @@ export type TaskItem = {
   money?: number;
   status?: number;
   link?: string;
-};
+  /** In the help records: the viewer's help on this task, which an appeal names. */
+  help_id?: number;
+} & AppealFields;
 
 export function decodeTaskItem(value: unknown): TaskItem {
   const json = asObject(value);
@@ -25,12 +28,17 @@ export function decodeTaskItem(value: unknown): TaskItem {
     money: readInt(json, 'money'),
     status: readInt(json, 'status'),
     link: readString(json, 'link'),
+    help_id: readInt(json, 'help_id'),
+    ...decodeAppealFields(json),
   };
 }
 
-/** The task back as JSON, keys in their documented order, absent fields as null. */
+/**
+ * The task back as JSON, keys in their documented order, absent fields as null; the help
+ * record's own keys (`help_id` and the appeal) only where present, since other lists have none.
+ */
 export function encodeTaskItem(item: TaskItem): Record<string, unknown> {
-  return {
+  const json: Record<string, unknown> = {
     id: item.id ?? null,
     photo_path: item.photo_path ?? null,
     name: item.name ?? null,
@@ -41,4 +49,7 @@ export function encodeTaskItem(item: TaskItem): Record<string, unknown> {
     status: item.status ?? null,
     link: item.link ?? null,
   };
+  if (item.help_id !== undefined) json.help_id = item.help_id;
+  encodeAppealFields(item, json);
+  return json;
 }

@@ -3,7 +3,7 @@
  * the user's task lists and a request's helpers.
  */
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { dh, dw } from '../design/units';
 import { RefreshableList } from './RefreshableList';
@@ -23,6 +23,11 @@ type Props<T extends { id?: number }> = {
   rowAccessibility?: (item: T) => { label: string; hint?: string };
   /** Shown in place of the rows while the list is empty. */
   emptyContent?: ReactElement | null;
+  /**
+   * Controls of a row under its card, outside the pressable card (a button inside a button
+   * would be one control to assistive technology).
+   */
+  renderBelow?: (item: T, index: number) => ReactElement | null;
 };
 
 export function CardList<T extends { id?: number }>({
@@ -34,6 +39,7 @@ export function CardList<T extends { id?: number }>({
   contentStyle,
   rowAccessibility,
   emptyContent,
+  renderBelow,
 }: Props<T>) {
   return (
     <RefreshableList
@@ -45,9 +51,10 @@ export function CardList<T extends { id?: number }>({
       ListEmptyComponent={emptyContent}
       renderItem={({ item, index }) => {
         const spoken = rowAccessibility?.(item);
-        return (
+        const below = renderBelow?.(item, index) ?? null;
+        const card = (
           <Pressable
-            style={styles.row}
+            style={below === null && styles.row}
             onPress={() => onPress(item)}
             accessibilityRole="button"
             accessibilityLabel={spoken?.label}
@@ -56,6 +63,13 @@ export function CardList<T extends { id?: number }>({
           >
             {renderCard(item, index)}
           </Pressable>
+        );
+        if (below === null) return card;
+        return (
+          <View style={styles.row}>
+            {card}
+            {below}
+          </View>
         );
       }}
     />

@@ -21,6 +21,7 @@ export function useUserTaskList(mode: UserTaskListModeValue, type: number) {
   const paged = usePagedList({ request, decode: decodeTaskPage });
   return {
     listProps: paged.listProps,
+    refresh: paged.refresh,
     openTask: (task: TaskItem) => {
       if (task.id !== undefined) void pushPage(modeRoute(mode), { taskId: task.id });
     },

@@ -1,6 +1,10 @@
+import { StyleSheet } from 'react-native';
+
+import { dh } from '../../core/design/units';
 import { TabbedListPage } from '../../core/tabbed/TabbedListPage';
 import { UserTaskList } from '../../core/tabbed/UserTaskList';
 import { UserTaskListMode } from '../../core/tabbed/userTaskListMode';
+import { AppealStatus } from '../appeal/AppealStatus';
 
 /** The tabs of 帮助记录 with the `type` each one sends; the backend decides what each selects. */
 export const HELP_RECORD_TABS = [
@@ -13,7 +17,8 @@ export const HELP_RECORD_TABS = [
 
 /**
  * The tasks the user helped on, by the state of his help. The five cells share the screen width,
- * so the strip never scrolls; a tap on a row opens the task detail.
+ * so the strip never scrolls; a tap on a row opens the task detail. Under a rejected help
+ * stands its appeal: the "申诉" button, or where the appeal stands.
  */
 export function HelpRecordsScreen() {
   return (
@@ -27,8 +32,21 @@ export function HelpRecordsScreen() {
           mode={UserTaskListMode.helpRecords}
           type={HELP_RECORD_TABS[index].type}
           testID="help-records-list"
+          renderBelow={(task, index, reload) => (
+            <AppealStatus
+              appeal={task}
+              helpId={task.help_id}
+              onAppealed={reload}
+              testID={`help-records-appeal-${index}`}
+              style={styles.appeal}
+            />
+          )}
         />
       )}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  appeal: { marginTop: dh(6) },
+});

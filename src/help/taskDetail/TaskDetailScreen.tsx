@@ -12,6 +12,8 @@ import { df, dh, dw } from '../../core/design/units';
 import { LinkCopyRow } from '../../core/views/LinkCopyRow';
 import { TitleBar } from '../../core/views/TitleBar';
 import { TaskCard } from '../../core/views/TaskCard';
+import { AppealOfHelp } from '../appeal/AppealOfHelp';
+import { ReportEntry } from '../report/ReportEntry';
 import { ProofBoxes } from './ProofBoxes';
 import { useTaskDetail } from './useTaskDetail';
 
@@ -21,7 +23,10 @@ export function TaskDetailScreen({ route }: ScreenProps<'TaskDetail'>) {
 
   return (
     <View style={styles.page} testID="taskDetail">
-      <TitleBar title="任务详情" />
+      <TitleBar
+        title="任务详情"
+        right={<ReportEntry detail={state.detail} onReported={state.reload} />}
+      />
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         <TaskCard task={state.card} testID="taskDetail.card" />
         <View style={styles.steps}>
@@ -68,6 +73,7 @@ export function TaskDetailScreen({ route }: ScreenProps<'TaskDetail'>) {
             onProof={state.pressProof}
           />
         </View>
+        <AppealOfHelp helper={state.detail?.helper} onAppealed={state.reload} />
       </ScrollView>
 
       <View style={[styles.bottomBar, { paddingBottom: dh(10) + insets.bottom }]}>

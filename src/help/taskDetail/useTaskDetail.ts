@@ -34,6 +34,10 @@ const TASK_RULES_KIND = 2;
 
 export type TaskDetailState = {
   taskId: number;
+  /** The last loaded detail, for the appeal and the report controls. */
+  detail: TaskDetail | undefined;
+  /** Loads the current task again (after an appeal or a report). */
+  reload: () => void;
   card: TaskItem;
   link: string;
   proofUrl: string;
@@ -154,6 +158,8 @@ export function useTaskDetail(initialTaskId: number): TaskDetailState {
 
   return {
     taskId,
+    detail,
+    reload: () => void load(currentId.current),
     card: detail ? taskItemOfDetail(detail) : {},
     link,
     proofUrl,

@@ -151,6 +151,11 @@ describe('a tap on a notice', () => {
     ['help_approved', 70, 703, 'TaskDetail', { taskId: 70 }],
     ['help_rejected', 70, 704, 'TaskDetail', { taskId: 70 }],
     ['help_lapsed', 70, 705, 'TaskDetail', { taskId: 70 }],
+    ['appeal_upheld', 70, 706, 'TaskDetail', { taskId: 70 }],
+    ['appeal_denied', 70, 707, 'TaskDetail', { taskId: 70 }],
+    ['report_upheld', 70, undefined, 'TaskDetail', { taskId: 70 }],
+    ['report_dismissed', 70, undefined, 'TaskDetail', { taskId: 70 }],
+    ['appeal_decided', 70, 708, 'RequestDetail', { taskId: 70 }],
     ['a kind still to come', 70, undefined, 'TaskDetail', { taskId: 70 }],
   ])('of kind %s (task %s, help %s) opens %s %j', async (kind, taskId, helpId, route, params) => {
     backend.on(

@@ -1,8 +1,10 @@
 /**
- * Where a tap on a notice leads: the requester reviews a submission, or looks at his request;
- * the helper sees the task he helped with. A notice whose help record is missing falls back to
- * the request it names, and a kind this build does not know opens that request's task detail, so
- * no row is a dead end while it names a request.
+ * Where a tap on a notice leads: the requester reviews a submission, or looks at his request
+ * (also when an operator decided an appeal against his verdict); the helper sees the task he
+ * helped with (also for the outcome of his appeal), and a reporter the task he reported. A
+ * notice whose help record is missing falls back to the request it names, and a kind this build
+ * does not know opens that request's task detail, so no row is a dead end while it names a
+ * request.
  */
 import type { RootStackParamList } from '../../app/routes';
 import type { Notice } from '../../records/notice';
@@ -22,9 +24,11 @@ export function noticeTarget(notice: Notice): NoticeTarget | undefined {
       if (positive(helpId)) return { name: 'SubmissionReview', params: { auditId: helpId } };
       return positive(taskId) ? { name: 'RequestDetail', params: { taskId } } : undefined;
     case 'task_ended':
+    case 'appeal_decided':
       return positive(taskId) ? { name: 'RequestDetail', params: { taskId } } : undefined;
     default:
-      // help_approved, help_rejected, help_lapsed, and any kind still to come
+      // help_approved, help_rejected, help_lapsed, appeal_upheld, appeal_denied,
+      // report_upheld, report_dismissed, and any kind still to come
       return positive(taskId) ? { name: 'TaskDetail', params: { taskId } } : undefined;
   }
 }
