@@ -1,11 +1,11 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { stackWith } from '../../../test/placeholderScreens';
 import { settle } from '../../../test/settle';
 import { stackNames } from '../../../test/renderApp';
 import { ok, scriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
-import { navigationRef } from '../../core/nav/navigation';
+import { closePage, navigationRef } from '../../core/nav/navigation';
 import { openOverHome, pagesUpTo, press, selectedTab, swipe } from '../../../test/tabbedTesting';
 import type { TaskItem } from '../../records/taskItem';
 import { HELP_RECORD_TABS, HelpRecordsScreen } from './HelpRecordsScreen';
@@ -99,5 +99,55 @@ describe('帮助记录 rows', () => {
     await open();
     await press(`${LIST}-row-0`);
     expect(stackNames()).toEqual(['Home', 'HelpRecords']);
+  });
+});
+
+describe('帮助记录 appeals', () => {
+  const rows = (second: object) =>
+    ok({
+      page: 1,
+      list: [
+        { ...task(1), help_id: 11 },
+        { ...task(2), help_id: 12, ...second },
+      ],
+    });
+
+  it('shows "申诉" only under a row that may be appealed, apart from the row itself', async () => {
+    backend.on('app4/myHelpTaskRecord', rows({ can_appeal: 1 }));
+    await open();
+    expect(screen.queryByTestId('help-records-appeal-0')).toBeNull();
+    expect(screen.getByTestId('help-records-appeal-1-button')).toHaveTextContent('申诉');
+    expect(
+      within(screen.getByTestId(`${LIST}-row-1`)).queryByTestId('help-records-appeal-1-button'),
+    ).toBeNull();
+  });
+
+  it('opens the form for that help; after an appeal the list shows "申诉中" without a button', async () => {
+    backend.once('app4/myHelpTaskRecord', rows({ can_appeal: 1 }));
+    backend.on('app4/myHelpTaskRecord', rows({ appeal_state: 1 }));
+    await open();
+    await press('help-records-appeal-1-button');
+    expect(stackNames()).toEqual(['Home', 'HelpRecords', 'Appeal']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ helpId: 12 });
+    act(() => closePage(true));
+    await settle();
+    expect(sent()).toEqual([
+      ['1', '10', '0'],
+      ['1', '10', '0'],
+    ]);
+    expect(screen.getByTestId('help-records-appeal-1-state')).toHaveTextContent('申诉中');
+    expect(screen.queryByTestId('help-records-appeal-1-button')).toBeNull();
+  });
+
+  it('shows a decided appeal with the answer', async () => {
+    backend.on(
+      'app4/myHelpTaskRecord',
+      rows({ appeal_state: 3, appeal_answer: '截图与任务不符', can_appeal: 0 }),
+    );
+    await open();
+    expect(screen.getByTestId('help-records-appeal-1-state')).toHaveTextContent('申诉未通过');
+    expect(screen.getByTestId('help-records-appeal-1-note')).toHaveTextContent(
+      '平台答复：截图与任务不符',
+    );
   });
 });
