@@ -6,9 +6,9 @@ describe('bundled pictures', () => {
   });
 
   it('holds every picture the screens name', () => {
-    expect(assetNames).toHaveLength(45);
+    expect(assetNames).toHaveLength(46);
     expect(assetNames).toEqual(
-      expect.arrayContaining(['icon_allow_black', 'img_guide_4', 'launch_img']),
+      expect.arrayContaining(['icon_allow_black', 'icon_notice', 'img_guide_4', 'launch_img']),
     );
   });
 });
