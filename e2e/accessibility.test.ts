@@ -1,0 +1,233 @@
+/**
+ * axe-core on the whole page of each main screen of the browser build, against the real service.
+ * Every screen's figures (rule, impact, nodes) are written to test-results/axe-figures.json.
+ */
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { scanPage, summarize, type AxeViolation } from './axeScan';
+import { writeProofScreenshot } from './fixtures/proofScreenshot';
+import {
+  api,
+  artifactsDir,
+  keepScreenshot,
+  newPhoneContext,
+  openApp,
+  openHomeAs,
+  signInByApi,
+  startForFile,
+  submitProofByApi,
+  uniquePhone,
+  waitForStill,
+  type SignedInUser,
+} from './harness';
+
+// no demonstration requests: the plaza holds exactly the requests published here
+const run = startForFile({ env: { TUVOLI_DEMO_DATA: '0' } });
+
+type Cast = { requester: SignedInUser; helper: SignedInUser };
+let cast: Cast | undefined;
+const figures: Record<string, string[]> = {};
+
+async function prepareCast(): Promise<void> {
+  const requester = await signInByApi(run.system, uniquePhone());
+  const helper = await signInByApi(run.system, uniquePhone());
+  const created = await api<{ id: number }>(
+    run.system,
+    'POST',
+    'app5/createTask',
+    {
+      category_id: 1,
+      link: '【拼多多】帮我砍一刀 https://share.example.com/k/AXE01',
+      money: 3,
+      num: 2,
+    },
+    requester.token,
+  );
+  assert.equal(created.code, 2000, created.msg);
+  const taskId = created.data?.id ?? 0;
+  assert.equal(
+    (await api(run.system, 'POST', 'task/help', { id: taskId }, helper.token)).code,
+    2000,
+  );
+  await submitProofByApi(run.system, helper, taskId, writeProofScreenshot(7));
+  cast = { requester, helper };
+}
+
+after(() => {
+  mkdirSync(artifactsDir, { recursive: true });
+  writeFileSync(join(artifactsDir, 'axe-figures.json'), `${JSON.stringify(figures, null, 2)}\n`);
+});
+
+function people(): Cast {
+  if (!cast) throw new Error('the cast is prepared in the before hook');
+  return cast;
+}
+
+/** Lets transitions end and any toast go, so the scan sees a resting screen. */
+async function rest(page: Page): Promise<void> {
+  await waitForStill(page);
+  await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 5_000 });
+}
+
+async function homeOf(user: SignedInUser): Promise<{ context: BrowserContext; page: Page }> {
+  return openHomeAs(run.browser, run.system, user, { clipboard: true });
+}
+
+async function drawerOf(user: SignedInUser) {
+  const opened = await homeOf(user);
+  await opened.page.getByTestId('home-mine').click();
+  await opened.page.getByTestId('mine-nick').waitFor();
+  return opened;
+}
+
+async function settingsOf(user: SignedInUser) {
+  const opened = await drawerOf(user);
+  await opened.page.getByTestId('mine-settings').click();
+  await opened.page.getByTestId('settings-logout').waitFor();
+  return opened;
+}
+
+async function signedOut(agreed = true) {
+  const context = await newPhoneContext(run.browser);
+  const page = await context.newPage();
+  await openApp(page, run.system, { agreed });
+  return { context, page };
+}
+
+type Screen = {
+  name: string;
+  /** Opens the screen in a fresh profile and waits until it shows. */
+  open: () => Promise<{ context: BrowserContext; page: Page }>;
+};
+
+const screens: Screen[] = [
+  {
+    name: 'login',
+    open: async () => {
+      const opened = await signedOut();
+      await opened.page.getByTestId('loginScreen').waitFor({ timeout: 30_000 });
+      return opened;
+    },
+  },
+  {
+    name: 'agreement-dialog',
+    open: async () => {
+      const opened = await signedOut(false);
+      await opened.page.getByTestId('agreementDialog').waitFor({ timeout: 30_000 });
+      return opened;
+    },
+  },
+  {
+    name: 'policy-page',
+    open: async () => {
+      const opened = await signedOut();
+      await opened.page.getByTestId('loginUserAgreement').click();
+      await opened.page.getByTestId('policyPage').waitFor();
+      return opened;
+    },
+  },
+  { name: 'home', open: () => homeOf(people().helper) },
+  {
+    name: 'plaza',
+    open: async () => {
+      const opened = await homeOf(people().helper);
+      await opened.page.getByTestId('home-plaza').click();
+      await opened.page.getByTestId('plaza-card-0').waitFor({ timeout: 10_000 });
+      return opened;
+    },
+  },
+  {
+    name: 'task-detail',
+    open: async () => {
+      const opened = await homeOf(people().helper);
+      await opened.page.getByTestId('home-plaza').click();
+      await opened.page.getByTestId('plaza-card-0').click();
+      await opened.page.getByTestId('taskDetail.main').filter({ hasText: '待审核' }).waitFor();
+      return opened;
+    },
+  },
+  {
+    name: 'help-records',
+    open: async () => {
+      const opened = await drawerOf(people().helper);
+      await opened.page.getByTestId('mine-help-records').click();
+      await opened.page.getByTestId('help-records').waitFor();
+      return opened;
+    },
+  },
+  {
+    name: 'create-panel',
+    open: async () => {
+      const opened = await homeOf(people().helper);
+      await opened.page.getByTestId('home-command').fill('https://share.example.com/k/AXE02');
+      await opened.page.getByTestId('home-start').click();
+      await opened.page.getByTestId('create-form').waitFor();
+      return opened;
+    },
+  },
+  {
+    name: 'review-prompt',
+    open: async () => {
+      const opened = await homeOf(people().requester);
+      await opened.page.getByTestId('review-prompt').waitFor({ timeout: 30_000 });
+      return opened;
+    },
+  },
+  {
+    name: 'review',
+    open: async () => {
+      const opened = await homeOf(people().requester);
+      await opened.page.getByTestId('review-prompt-picture').click({ timeout: 30_000 });
+      await opened.page.getByTestId('review.approve').waitFor();
+      return opened;
+    },
+  },
+  { name: 'drawer', open: () => drawerOf(people().helper) },
+  {
+    name: 'profile',
+    open: async () => {
+      const opened = await settingsOf(people().helper);
+      await opened.page.getByTestId('settings-profile').click();
+      await opened.page.getByTestId('profile-nick').waitFor();
+      return opened;
+    },
+  },
+  {
+    name: 'feedback',
+    open: async () => {
+      const opened = await settingsOf(people().helper);
+      await opened.page.getByTestId('settings-feedback').click();
+      await opened.page.getByTestId('feedback-input').waitFor();
+      return opened;
+    },
+  },
+  {
+    name: 'reward-video',
+    open: async () => {
+      const opened = await homeOf(people().helper);
+      await opened.page.getByTestId('home-daily-reward').click();
+      await opened.page.getByTestId('rewardVideoSkip').waitFor({ timeout: 10_000 });
+      return opened;
+    },
+  },
+];
+
+describe('axe on each main screen', () => {
+  before(prepareCast);
+  for (const screen of screens) {
+    test(screen.name, async () => {
+      const { context, page } = await screen.open();
+      await rest(page);
+      const violations: AxeViolation[] = await scanPage(page);
+      figures[screen.name] = summarize(violations);
+      await keepScreenshot(page, `axe-${screen.name}`);
+      await context.close();
+      assert.ok(Array.isArray(violations));
+    });
+  }
+});
