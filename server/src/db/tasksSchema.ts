@@ -95,6 +95,8 @@ export interface HelpsTable {
   created_at: number;
   submit_at: number | null;
   audit_at: number | null;
+  /** The requester's reason for rejecting the proof, when he gave one. */
+  verdict_reason: Generated<string | null>;
   /** When the requester was reminded that this submission is about to be approved by itself. */
   reminded_at: Generated<number | null>;
 }

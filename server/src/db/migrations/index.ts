@@ -13,6 +13,7 @@ import * as notices from './050_notices';
 import * as consoleSignInAudit from './051_console_sign_in_audit';
 import * as noticesFailed from './057_notices_failed';
 import * as appeals from './058_appeals';
+import * as verdictReason from './059_verdict_reason';
 
 // Every migration, keyed by its file name; they run in the order of these names. A new one is a
 // new numbered file here plus one line below. Never edit a migration that has shipped.
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '051_console_sign_in_audit': consoleSignInAudit,
   '057_notices_failed': noticesFailed,
   '058_appeals': appeals,
+  '059_verdict_reason': verdictReason,
 };

@@ -1,6 +1,7 @@
 import { requireCaller } from '../../auth';
 import { invalid, ok } from '../../envelope';
 import { bodyFields, readText } from '../../forms';
+import { endOwnTask } from '../../services/tasks/ending';
 import { signUp, submitProof } from '../../services/tasks/helping';
 import { readChoice, readId } from '../taskFields';
 import {
@@ -11,7 +12,10 @@ import {
 } from '../../services/tasks/review';
 import type { RouteGroup } from '../group';
 
-/** Signing up for a task, submitting its proof and judging a submission. */
+/** The most characters of a rejection's reason. */
+export const REASON_MAX_LENGTH = 100;
+
+/** Signing up for a task, submitting its proof, judging a submission and ending one's request. */
 export const taskRoutes: RouteGroup = (api, ctx) => {
   api.post('/task/help', async (request) => {
     const caller = await requireCaller(ctx, request);
@@ -45,7 +49,25 @@ export const taskRoutes: RouteGroup = (api, ctx) => {
       undefined,
       '审核结果不正确',
     ) as ReviewResult;
-    await reviewHelp(ctx, caller.userId, id, result);
+    const reason = readText(fields, 'reason', {
+      label: '拒绝原因',
+      maxLength: REASON_MAX_LENGTH,
+      optional: true,
+    }).trim();
+    await reviewHelp(
+      ctx,
+      caller.userId,
+      id,
+      result,
+      result === REVIEW_REJECT && reason !== '' ? reason : undefined,
+    );
     return ok(null, result === REVIEW_APPROVE ? '已通过' : '已拒绝');
+  });
+
+  api.post('/task/end', async (request) => {
+    const caller = await requireCaller(ctx, request);
+    const id = readId(bodyFields(request), 'id', '求助不存在');
+    await endOwnTask(ctx, caller.userId, id);
+    return ok(null, '求助已结束');
   });
 };

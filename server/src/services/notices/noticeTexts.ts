@@ -1,8 +1,8 @@
 // What each notice says. Every kind of event a user is told about, and its Chinese title and
 // sentence, is written here and nowhere else.
 
-/** Why a request ended. */
-export type TaskEndCause = 'full' | 'time' | 'taken_down';
+/** Why a request ended: all helps in, its time over, an operator, or its requester himself. */
+export type TaskEndCause = 'full' | 'time' | 'taken_down' | 'requester';
 
 /** Why a sign-up became void without a proof: its time ran out, or its request ended. */
 export type LapseCause = { by: 'time'; expirySeconds: number } | { by: 'ended' };
@@ -15,8 +15,8 @@ export type NoticeEvent =
   | { kind: 'review_reminder'; helper: string; money: number; leftSeconds: number }
   /** To the helper: his proof was approved, by the requester or at the deadline. */
   | { kind: 'help_approved'; money: number; automatic: boolean }
-  /** To the helper: his proof was rejected. */
-  | { kind: 'help_rejected' }
+  /** To the helper: his proof was rejected, with the requester's reason when he gave one. */
+  | { kind: 'help_rejected'; reason?: string }
   /** To the helper: his sign-up became void before he submitted a proof. */
   | { kind: 'help_lapsed'; cause: LapseCause }
   /** To the requester: his request ended and what it no longer needed went back to him. */
@@ -51,6 +51,7 @@ const ENDED_BECAUSE: Record<TaskEndCause, string> = {
   full: '您的求助已完成',
   time: '您的求助已到期结束',
   taken_down: '您的求助已被下架',
+  requester: '您已提前结束求助',
 };
 
 /** The title and the one sentence of a notice. */
@@ -74,7 +75,12 @@ export function noticeText(event: NoticeEvent): { title: string; body: string } 
           : `您的帮助证明已通过审核，获得${event.money}星豆。`,
       };
     case 'help_rejected':
-      return { title: '证明未通过', body: '您的帮助证明未通过审核，本次帮助不获得星豆。' };
+      return {
+        title: '证明未通过',
+        body: event.reason
+          ? `您的帮助证明未通过审核（原因：${event.reason}），本次帮助不获得星豆。`
+          : '您的帮助证明未通过审核，本次帮助不获得星豆。',
+      };
     case 'help_lapsed':
       return {
         title: '报名已失效',

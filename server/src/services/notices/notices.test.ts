@@ -194,6 +194,28 @@ describe('a notice for each event, in the transaction of its change', () => {
       ],
     },
     {
+      name: 'a rejection with a reason tells the helper the reason',
+      act: async (s) => {
+        await signUpAndSubmit(s);
+        const answer = await s.requester.post('task/audit', {
+          id: s.help!,
+          result: 2,
+          reason: ' 截图不是本链接 ',
+        });
+        assert.equal(answer.code, 2000);
+      },
+      requester: (s) => [proofSubmitted(s)],
+      helper: (s) => [
+        {
+          kind: 'help_rejected',
+          task_id: s.task,
+          help_id: s.help!,
+          title: '证明未通过',
+          body: '您的帮助证明未通过审核（原因：截图不是本链接），本次帮助不获得星豆。',
+        },
+      ],
+    },
+    {
       name: 'the approval at the end of the review time tells the helper, with no late reminder',
       act: async (s) => {
         await signUpAndSubmit(s);
@@ -244,6 +266,15 @@ describe('a notice for each event, in the transaction of its change', () => {
       },
       requester: (s) => [ended(s, '您的求助已被下架，未用完的4星豆已退回。'), proofSubmitted(s)],
       helper: () => [],
+    },
+    {
+      name: 'a request its requester ends returns what it no longer needs and voids sign-ups',
+      act: async (s) => {
+        await signUp(s);
+        assert.equal((await s.requester.post('task/end', { id: s.task })).code, 2000);
+      },
+      requester: (s) => [ended(s, '您已提前结束求助，未用完的8星豆已退回。')],
+      helper: (s) => [lapsed(s, '您报名的求助已结束，报名已失效。')],
     },
     {
       name: 'a request that ends full has nothing to return and no ending notice',

@@ -15,6 +15,13 @@ async function balance(person: Person): Promise<number> {
   return (await person.get<{ money: number }>('app4/home')).data!.money;
 }
 
+/** The read the app asks before it plays a video: the day's count, its limit and what is left. */
+async function videoDay(person: Person): Promise<[number, number, number]> {
+  const day = (await person.get<{ watched: number; limit: number; left: number }>('app2/adDay'))
+    .data!;
+  return [day.watched, day.limit, day.left];
+}
+
 describe('rewarded videos', () => {
   let service: TestService;
   afterEach(() => service.close());
@@ -62,13 +69,17 @@ describe('rewarded videos', () => {
     });
     // The test clock starts at 08:00 UTC, 16:00 in China.
     const watcher = await addPerson(service);
+    assert.deepEqual(await videoDay(watcher), [0, 2, 2]);
     assert.equal((await watcher.post('app2/adReport', { type: 1 })).code, 2000);
+    assert.deepEqual(await videoDay(watcher), [1, 2, 1]);
     service.clock.advanceSeconds(60);
     const last = await watcher.post<Reward>('app2/adReport', { type: 1 });
     assert.equal(last.data!.next_dou, 0);
     service.clock.advanceSeconds(8 * 3600 - 61); // 23:59:59 in China
+    assert.deepEqual(await videoDay(watcher), [2, 2, 0]);
     assert.equal((await watcher.post('app2/adReport', { type: 1 })).msg, '今日星豆领取上限');
     service.clock.advanceSeconds(1);
+    assert.deepEqual(await videoDay(watcher), [0, 2, 2], 'a new day in China');
     const fresh = await watcher.post<Reward>('app2/adReport', { type: 1 });
     assert.equal(fresh.code, 2000, fresh.msg);
     assert.ok(fresh.data!.next_dou >= 1);

@@ -148,3 +148,23 @@ function payVideo(ctx: AppContext, userId: number): Promise<VideoReward> {
     return { dou, next_dou: nextDou };
   });
 }
+
+/** The caller's rewarded videos of one day: paid so far, the limit, and how many are left. */
+export interface VideoDay {
+  watched: number;
+  limit: number;
+  left: number;
+}
+
+/** The caller's rewarded videos of today (China's calendar day), so the app can tell at once. */
+export async function videoDay(ctx: AppContext, userId: number): Promise<VideoDay> {
+  const limit = ctx.settings.tasks.videoDailyLimit;
+  const today = await ctx.db
+    .selectFrom('ad_days')
+    .select('watched')
+    .where('user_id', '=', userId)
+    .where('day', '=', rewardDay(nowSeconds(ctx)))
+    .executeTakeFirst();
+  const watched = today?.watched ?? 0;
+  return { watched, limit, left: Math.max(0, limit - watched) };
+}

@@ -1,6 +1,12 @@
 import type { AppContext } from '../../context';
 import type { Trx } from '../../db/transaction';
-import { HELP_SIGNED_UP, HELP_SUBMITTED, HELP_VOID, TASK_RUNNING } from '../../db/tasksSchema';
+import {
+  HELP_REJECTED,
+  HELP_SIGNED_UP,
+  HELP_SUBMITTED,
+  HELP_VOID,
+  TASK_RUNNING,
+} from '../../db/tasksSchema';
 import { CODE_NOT_FOUND, CODE_REFUSED, Refusal } from '../../envelope';
 import { appealFields, type AppealFields } from '../appeals/appealView';
 import { addNotice } from '../notices/addNotice';
@@ -16,6 +22,8 @@ export interface HelpEntry extends AppealFields {
   task_id: number;
   status: number;
   img_path?: string;
+  /** The requester's reason, on a rejected help when he gave one. */
+  reject_reason?: string;
 }
 
 /** A task in full, as its viewer sees it. */
@@ -59,6 +67,15 @@ function ownHelp(trx: Trx, taskId: number, userId: number) {
     .executeTakeFirst();
 }
 
+/** A rejected help's reason as its answers carry it: present only when there is one. */
+export function rejectReason(help: { status: number; verdict_reason: string | null }): {
+  reject_reason?: string;
+} {
+  return help.status === HELP_REJECTED && help.verdict_reason
+    ? { reject_reason: help.verdict_reason }
+    : {};
+}
+
 /** Any task by id, with the viewer's own help and the task to offer next. */
 export function taskDetail(ctx: AppContext, viewerId: number, taskId: number): Promise<TaskDetail> {
   return readWithTaskRules(ctx, async (trx, now) => {
@@ -72,6 +89,7 @@ export function taskDetail(ctx: AppContext, viewerId: number, taskId: number): P
         'h.status as status',
         'h.img_path as img_path',
         'h.audit_at as audit_at',
+        'h.verdict_reason as verdict_reason',
         'a.state as appeal_state',
         'a.answer as appeal_answer',
       ])
@@ -101,6 +119,7 @@ export function taskDetail(ctx: AppContext, viewerId: number, taskId: number): P
             status: help.status,
             ...(help.img_path ? { img_path: help.img_path } : {}),
             ...appealFields(help, { state: help.appeal_state, answer: help.appeal_answer }, now),
+            ...rejectReason(help),
           }
         : null,
       next_id: await nextOpenTask(trx, viewerId, taskId),

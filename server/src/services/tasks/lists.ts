@@ -10,6 +10,7 @@ import {
 } from '../../db/tasksSchema';
 import { CODE_NOT_FOUND, Refusal } from '../../envelope';
 import { appealFields, type AppealFields } from '../appeals/appealView';
+import { rejectReason } from './helping';
 import { keptCount } from './listCounts';
 import { inOrderOf, pageKeys, pageOf, type PageOf, type Paging } from './paging';
 import { readWithTaskRules } from './settlement';
@@ -28,8 +29,11 @@ const HELP_RECORD_STATUSES: Record<number, number[] | undefined> = {
 /** Every help status, for the "all" tab. */
 const ALL_HELP_STATUSES = [1, 2, 3, 4, 5, 6];
 
-/** A task of the viewer's help records: with his help's id and where its appeal stands. */
-export type HelpRecordItem = TaskItem & AppealFields & { help_id: number };
+/**
+ * A task of the viewer's help records: with his help's id, where its appeal stands and the reason
+ * of its rejection.
+ */
+export type HelpRecordItem = TaskItem & AppealFields & { help_id: number; reject_reason?: string };
 
 /** The tasks the user has signed up for, newest sign-up first, filtered by his help's status. */
 export function helpRecords(
@@ -64,6 +68,7 @@ export function helpRecords(
               'h.audit_at as audit_at',
               'a.state as appeal_state',
               'a.answer as appeal_answer',
+              'h.verdict_reason as verdict_reason',
             ])
             .where(
               'h.id',
@@ -75,7 +80,16 @@ export function helpRecords(
       paging,
       count,
       inOrderOf(keys, rows, (row) => row.help_id).map(
-        ({ proof, help_id, help_status, audit_at, appeal_state, appeal_answer, ...row }) => ({
+        ({
+          proof,
+          help_id,
+          help_status,
+          audit_at,
+          appeal_state,
+          appeal_answer,
+          verdict_reason,
+          ...row
+        }) => ({
           ...toTaskItem(row, proof),
           help_id,
           ...appealFields(
@@ -83,6 +97,7 @@ export function helpRecords(
             { state: appeal_state, answer: appeal_answer },
             now,
           ),
+          ...rejectReason({ status: help_status, verdict_reason }),
         }),
       ),
     );

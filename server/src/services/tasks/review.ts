@@ -23,6 +23,9 @@ export interface AuditDetail {
   help_record_status: number;
   submit_img_path?: string;
   next_id: number;
+  /** The helper who submitted the proof: his nickname and avatar URL ("" when he has none). */
+  helper_nick: string;
+  helper_photo_path: string;
 }
 
 const HELP_NOT_FOUND = '审核记录不存在';
@@ -33,6 +36,7 @@ async function ownedHelp(trx: Trx, requesterId: number, helpId: number) {
     .selectFrom('helps as h')
     .innerJoin('tasks as t', 't.id', 'h.task_id')
     .innerJoin('users as u', 'u.id', 't.user_id')
+    .innerJoin('users as hu', 'hu.id', 'h.user_id')
     .select([
       'h.id as id',
       'h.task_id as task_id',
@@ -48,6 +52,8 @@ async function ownedHelp(trx: Trx, requesterId: number, helpId: number) {
       't.finish_num as finish_num',
       't.money as money',
       't.link as link',
+      'hu.nick as helper_nick',
+      'hu.photo_path as helper_photo_path',
     ])
     .where('h.id', '=', helpId)
     .executeTakeFirst();
@@ -128,19 +134,23 @@ export function auditDetail(
       help_record_status: help.status,
       ...(help.img_path ? { submit_img_path: help.img_path } : {}),
       next_id: await nextWaiting(trx, requesterId, help),
+      helper_nick: help.helper_nick,
+      helper_photo_path: help.helper_photo_path,
     };
   });
 }
 
 /**
- * Judges a submission of the requester's own request. Only a help waiting for review can be
- * judged, once: a second verdict, also a racing one, is refused and pays nothing.
+ * Judges a submission of the requester's own request, a rejection with his reason when he gave
+ * one. Only a help waiting for review can be judged, once: a second verdict, also a racing one,
+ * is refused and pays nothing.
  */
 export function reviewHelp(
   ctx: AppContext,
   requesterId: number,
   helpId: number,
   result: ReviewResult,
+  reason?: string,
 ): Promise<void> {
   return withTaskRules(ctx, async (trx, now) => {
     const help = await ownedHelp(trx, requesterId, helpId);
@@ -151,7 +161,7 @@ export function reviewHelp(
       help.status === HELP_SUBMITTED &&
       (result === REVIEW_APPROVE
         ? await approveHelp(trx, help, now, 'requester')
-        : await rejectHelp(trx, help, now));
+        : await rejectHelp(trx, help, now, reason));
     if (!judged) throw new Refusal(CODE_REFUSED, '该提交已审核，请勿重复操作');
   });
 }

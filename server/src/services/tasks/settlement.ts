@@ -81,11 +81,13 @@ async function freePlace(trx: Trx, taskId: number): Promise<void> {
 }
 
 /**
- * Why a request ends, read from the request itself: all its helps approved, its time over, or
- * else an operator ended it early (a take-down, or its requester's ban).
+ * Why a request ends, read from the request itself unless its requester ended it: all its helps
+ * approved, its time over, or else an operator ended it early (a take-down, or its requester's
+ * ban).
  */
-function endCause(task: TaskFigures, now: number): TaskEndCause {
+function endCause(task: TaskFigures, now: number, byRequester: boolean): TaskEndCause {
   if (task.finish_num >= task.num) return 'full';
+  if (byRequester) return 'requester';
   return task.ends_at <= now ? 'time' : 'taken_down';
 }
 
@@ -93,9 +95,14 @@ function endCause(task: TaskFigures, now: number): TaskEndCause {
  * Ends a request: open sign-ups become void, and the frozen 星豆 that its waiting submissions
  * do not need go back to the requester. Submissions already made are still judged; each keeps
  * its reward frozen until then. Each helper whose sign-up ends is told, and so is the requester
- * when 星豆 went back to him.
+ * when 星豆 went back to him. `byRequester` when he ended it himself before its time.
  */
-export async function endTask(trx: Trx, taskId: number, now: number): Promise<void> {
+export async function endTask(
+  trx: Trx,
+  taskId: number,
+  now: number,
+  byRequester = false,
+): Promise<void> {
   const voided = await trx
     .updateTable('helps')
     .set({ status: HELP_VOID })
@@ -141,7 +148,7 @@ export async function endTask(trx: Trx, taskId: number, now: number): Promise<vo
     await addNotice(
       trx,
       { userId: task.user_id, taskId, now },
-      { kind: 'task_ended', cause: endCause(task, now), refund },
+      { kind: 'task_ended', cause: endCause(task, now, byRequester), refund },
     );
   }
 }
@@ -207,20 +214,29 @@ export async function approveHelp(
 }
 
 /**
- * Rejects a submitted help, and tells its helper: its place frees while the request runs; on an
- * ended request its reward goes back to the requester. False when the help was not waiting.
+ * Rejects a submitted help, keeping the requester's reason when he gave one, and tells its
+ * helper: its place frees while the request runs; on an ended request its reward goes back to
+ * the requester. False when the help was not waiting.
  */
 export async function rejectHelp(
   trx: Trx,
   help: { id: number; task_id: number },
   now: number,
+  reason?: string,
 ): Promise<boolean> {
   const moved = await moveHelp(trx, help.id, HELP_SUBMITTED, HELP_REJECTED, now);
   if (!moved) return false;
+  if (reason) {
+    await trx
+      .updateTable('helps')
+      .set({ verdict_reason: reason })
+      .where('id', '=', help.id)
+      .execute();
+  }
   await addNotice(
     trx,
     { userId: moved.user_id, taskId: help.task_id, helpId: help.id, now },
-    { kind: 'help_rejected' },
+    reason ? { kind: 'help_rejected', reason } : { kind: 'help_rejected' },
   );
   const task = await taskFigures(trx, help.task_id);
   if (task.status === TASK_RUNNING) {
