@@ -119,9 +119,7 @@ describe('the appeal form', () => {
     expect(toasts()).toEqual(['已超过申诉期限']);
     expect(stackNames()).toEqual(['Home', 'Appeal']);
     expect(screen.getByTestId('appeal-reason').props.value).toBe('我已经完成助力了');
-    expect(screen.getByTestId('appeal-submit').props.accessibilityState).toMatchObject({
-      disabled: false,
-    });
+    expect(screen.getByRole('button', { name: '提交申诉' })).toBeEnabled();
   });
 
   it('announces the submit as disabled while the appeal is on its way, and sends once', async () => {
@@ -130,8 +128,9 @@ describe('the appeal form', () => {
     await openForm();
     await type('我已经完成助力了');
     await submit();
-    const button = screen.getByTestId('appeal-submit');
-    expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    const button = screen.getByRole('button', { name: '提交申诉' });
+    expect(button).toBeDisabled();
+    expect(button).toBeBusy();
     await act(async () => fireEvent.press(button));
     expect(backend.requests('app6/appeal')).toHaveLength(1);
     await act(async () => answer(ok()));

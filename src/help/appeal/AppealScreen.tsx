@@ -90,7 +90,8 @@ export function AppealScreen({ route }: ScreenProps<'Appeal'>) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="提交申诉"
-          accessibilityState={{ disabled: form.sending, busy: form.sending }}
+          aria-disabled={form.sending}
+          aria-busy={form.sending}
           disabled={form.sending}
           onPress={form.send}
           style={({ pressed }) => [

@@ -23,7 +23,7 @@ export function ReportEntry({ detail, onReported }: Props) {
       <Text
         style={styles.done}
         accessibilityLabel="已举报"
-        accessibilityState={{ disabled: true }}
+        aria-disabled
         testID="taskDetail.reported"
       >
         已举报

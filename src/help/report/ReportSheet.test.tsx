@@ -20,9 +20,10 @@ let backend: ScriptedBackend;
 let closed: Promise<unknown>;
 
 const toasts = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
+/** Whether each reason is announced as chosen. */
 const checked = () =>
   screen.getAllByRole('radio').map((radio) => radio.props.accessibilityState?.checked === true);
-const confirmState = () => screen.getByTestId('report-confirm').props.accessibilityState;
+const confirm = () => screen.getByRole('button', { name: '确定' });
 
 async function openSheet(taskId = 57) {
   renderApp('Home', entries);
@@ -53,7 +54,7 @@ describe('the report sheet', () => {
       ...REPORT_REASONS,
     ]);
     expect(checked()).toEqual([false, false, false, false]);
-    expect(confirmState()).toMatchObject({ disabled: true });
+    expect(confirm()).toBeDisabled();
     await press('report-confirm');
     expect(backend.requests('app6/report')).toEqual([]);
   });
@@ -65,7 +66,7 @@ describe('the report sheet', () => {
       await press(`report-reason-${(index + 1) % 4}`);
       await press(`report-reason-${index}`);
       expect(checked()).toEqual(REPORT_REASONS.map((_, i) => i === index));
-      expect(confirmState()).toMatchObject({ disabled: false });
+      expect(confirm()).toBeEnabled();
       await press('report-confirm');
       expect(backend.requests('app6/report').map((r) => r.body)).toEqual([
         { task_id: '57', reason },
@@ -109,6 +110,6 @@ describe('the report sheet', () => {
     expect(toasts()).toEqual(['您已举报过该任务']);
     expect(stackNames()).toEqual(['Home', 'Report']);
     expect(checked()).toEqual([false, true, false, false]);
-    expect(confirmState()).toMatchObject({ disabled: false });
+    expect(confirm()).toBeEnabled();
   });
 });

@@ -35,7 +35,7 @@ export function ReportSheet({ route }: ScreenProps<'Report'>) {
                   key={reason}
                   accessibilityRole="radio"
                   accessibilityLabel={reason}
-                  accessibilityState={{ checked: selected, selected }}
+                  aria-checked={selected}
                   onPress={() => report.choose(reason)}
                   style={[styles.reason, selected && styles.reasonSelected]}
                   testID={`report-reason-${index}`}
@@ -74,7 +74,8 @@ export function ReportSheet({ route }: ScreenProps<'Report'>) {
               accessibilityRole="button"
               accessibilityLabel="确定"
               accessibilityHint={report.reason === undefined ? '请先选择举报原因' : undefined}
-              accessibilityState={{ disabled: !report.canSend, busy: report.sending }}
+              aria-disabled={!report.canSend}
+              aria-busy={report.sending}
               disabled={!report.canSend}
               onPress={report.send}
               style={[styles.button, styles.confirm, !report.canSend && styles.confirmDisabled]}

@@ -64,7 +64,7 @@ describe('the report entry of the task detail', () => {
     expect(screen.queryByRole('button', { name: '举报' }) !== null).toBe(shown === 'report');
     const done = screen.queryByTestId('taskDetail.reported');
     expect(done !== null).toBe(shown === 'reported');
-    if (done) expect(done.props.accessibilityState).toEqual({ disabled: true });
+    if (done) expect(done).toBeDisabled();
   });
 
   it('opens the sheet for this task and, after a report, loads the detail again', async () => {
