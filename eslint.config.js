@@ -17,7 +17,8 @@ module.exports = defineConfig([
   },
   {
     // The service's one direction: routes and the console call services, services call the
-    // database, storage and providers. Tests may reach anywhere.
+    // database, storage and providers; routes and the console never touch the database
+    // themselves. Tests may reach anywhere.
     files: ['server/src/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
@@ -28,6 +29,12 @@ module.exports = defineConfig([
             {
               target: './server/src/services',
               from: ['./server/src/routes', './server/src/console', './server/src/commands'],
+            },
+            {
+              // Routes and the console reach the database only through services: every read
+              // and every change of theirs is a service's.
+              target: ['./server/src/routes', './server/src/console'],
+              from: './server/src/db',
             },
             {
               target: ['./server/src/db', './server/src/storage', './server/src/providers'],

@@ -6,7 +6,7 @@ import { generateSync } from 'otplib';
 
 import { buildApp, type TuvoliApp } from './app';
 import { CONSOLE_TEST_ENV, TEST_PASSWORD } from './console/consoleTesting';
-import { createOperator } from './console/operators';
+import { createOperator } from './services/console/operators';
 import { nowSeconds } from './context';
 import { engineOf, type Db } from './db/connection';
 import { signRewardCallback } from './providers/ads/rewardCallback';

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 
 import { readUrl, readWhole, SettingsError, type Env, type ServiceMode } from './settingsReader';
-import { loadConsoleSettings, type ConsoleSettings } from './console/consoleSettings';
+import { loadConsoleSettings, type ConsoleSettings } from './consoleSettings';
 import { loadPushSettings, type PushSettings } from './pushSettings';
 import { loadTaskSettings, type TaskSettings } from './taskSettings';
 import { readTrustProxy, type TrustProxy } from './trustProxy';

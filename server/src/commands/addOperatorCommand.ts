@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
-import { ConsoleRefusal } from '../console/refusal';
-import { createOperator } from '../console/operators';
+import { ConsoleRefusal } from '../services/console/refusal';
+import { createOperator } from '../services/console/operators';
 import { openDatabase } from '../db/connection';
 import { migrateToLatest } from '../db/migrate';
 import type { OperatorCommand } from './operatorCommand';

@@ -12,8 +12,8 @@ import {
   TEST_PASSWORD,
   type SignedInOperator,
 } from './consoleTesting';
-import { COOKIE_NAME } from './consoleSessions';
-import { createOperator } from './operators';
+import { COOKIE_NAME } from '../services/console/consoleSessions';
+import { createOperator } from '../services/console/operators';
 
 describe('console authorization', () => {
   let service: TestService;

@@ -3,10 +3,10 @@ import assert from 'node:assert/strict';
 import { generateSync } from 'otplib';
 
 import { nowSeconds } from '../context';
-import type { OperatorRole } from '../db/consoleSchema';
+import type { OperatorRole } from '../services/console/consoleSessions';
 import type { TestService } from '../testing/harness';
-import { COOKIE_NAME, CSRF_HEADER } from './consoleSessions';
-import { createOperator } from './operators';
+import { COOKIE_NAME, CSRF_HEADER } from '../services/console/consoleSessions';
+import { createOperator } from '../services/console/operators';
 
 /** Settings that turn the second factor on, with a console key, for tests. */
 export const CONSOLE_TEST_ENV = {

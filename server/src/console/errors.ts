@@ -9,7 +9,7 @@ import {
   CODE_TOO_LARGE,
   Refusal,
 } from '../envelope';
-import { ConsoleRefusal } from './refusal';
+import { ConsoleRefusal } from '../services/console/refusal';
 
 /** HTTP statuses of the refusals that shared services throw. */
 const STATUS_OF_CODE: Record<number, number> = {

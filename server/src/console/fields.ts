@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { badInput } from './refusal';
+import { badInput } from '../services/console/refusal';
 
 function body(request: FastifyRequest): Record<string, unknown> {
   const raw = request.body;

@@ -3,15 +3,15 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 import { nowSeconds, type AppContext } from '../context';
-import type { OperatorRole } from '../db/consoleSchema';
 import {
   COOKIE_NAME,
   CSRF_HEADER,
   csrfTokenOf,
   findConsoleSession,
+  type OperatorRole,
   type OperatorSession,
-} from './consoleSessions';
-import { forbidden, notSignedIn } from './refusal';
+} from '../services/console/consoleSessions';
+import { forbidden, notSignedIn } from '../services/console/refusal';
 
 /** What a console endpoint needs: reading, acting on users and requests, or managing operators. */
 export type Need = 'read' | 'act' | 'manage';

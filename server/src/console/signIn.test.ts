@@ -12,7 +12,7 @@ import {
   TEST_PASSWORD,
   type SignedInOperator,
 } from './consoleTesting';
-import { createOperator } from './operators';
+import { createOperator } from '../services/console/operators';
 
 // Console sign-in limits: every attempt counts before its password is checked, per name from
 // one address (so a stranger cannot lock the operator out of his own address) and per address

@@ -8,7 +8,7 @@ import { addPerson } from '../testing/people';
 import { testEngine } from '../testing/postgres';
 import { addNotice } from '../testing/pushes';
 import { CONSOLE_TEST_ENV, signInOperator } from './consoleTesting';
-import { NOTICES_SHOWN } from './reads/users';
+import { NOTICES_SHOWN } from '../services/console/reads/users';
 
 type Row = Record<string, unknown>;
 

@@ -87,7 +87,10 @@ export function freezeForTask(
   return post(trx, { userId, kind: 'publish', deltaMoney: 0, deltaFreeze: amount, taskId, now });
 }
 
-/** Pays one approved help: out of the requester's frozen 星豆, into the helper's. */
+/**
+ * Pays one approved help into the helper's 星豆: out of the requester's frozen 星豆, or, for a
+ * request that has ended and holds nothing for this help, out of his free ones.
+ */
 export async function payReward(
   trx: Trx,
   payment: {
@@ -98,13 +101,14 @@ export async function payReward(
     amount: number;
     now: number;
   },
+  from: 'frozen' | 'free' = 'frozen',
 ): Promise<void> {
   const { requesterId, helperId, taskId, helpId, amount, now } = payment;
   await post(trx, {
     userId: requesterId,
     kind: 'pay',
     deltaMoney: -amount,
-    deltaFreeze: -amount,
+    deltaFreeze: from === 'frozen' ? -amount : 0,
     taskId,
     helpId,
     now,

@@ -1,23 +1,24 @@
 import type { FastifyRequest } from 'fastify';
 
 import { nowSeconds, type AppContext } from '../../context';
-import type { Db } from '../../db/connection';
-import type { OperatorRole } from '../../db/consoleSchema';
+import type { OperatorRole } from '../../services/console/consoleSessions';
 import { idParam } from '../fields';
 import { requireOperator, type Need } from '../guard';
-import { listParams, type ListPage, type ListParams } from '../listing';
+import { listParams, type ListPage, type ListParams } from '../../services/console/listing';
 import { withMaskedPhones } from '../personalData';
-import { readOverview } from '../reads/overview';
+import { readOverview } from '../../services/console/reads/overview';
 import {
   listAudit,
   listFeedback,
   listLedger,
   listLedgerChecks,
   listOperators,
-} from '../reads/records';
-import { getHelp, getTask, listHelps, listTasks } from '../reads/tasks';
-import { getUser, listUsers } from '../reads/users';
+} from '../../services/console/reads/records';
+import { getHelp, getTask, listHelps, listTasks } from '../../services/console/reads/tasks';
+import { getUser, listUsers } from '../../services/console/reads/users';
 import type { ConsoleRoutes } from './group';
+
+type Db = AppContext['db'];
 
 interface Resource {
   need: Need;

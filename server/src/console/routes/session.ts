@@ -1,10 +1,8 @@
-import { nowSeconds } from '../../context';
-import { inTransaction } from '../../db/transaction';
-import { recordAudit } from '../audit';
-import { COOKIE_NAME, csrfTokenOf, revokeConsoleSessions } from '../consoleSessions';
+import { signOutOperator } from '../../services/console/adminActions';
+import { COOKIE_NAME, csrfTokenOf } from '../../services/console/consoleSessions';
 import { secretField, textField } from '../fields';
 import { requireOperator } from '../guard';
-import { signInOperator } from '../signIn';
+import { signInOperator } from '../../services/console/signIn';
 import type { ConsoleRoutes } from './group';
 
 /** Signing in and out, and who is signed in (with the CSRF token the page must send). */
@@ -45,15 +43,7 @@ export const sessionRoutes: ConsoleRoutes = (scope, ctx) => {
 
   scope.delete('/session', async (request, reply) => {
     const session = await requireOperator(ctx, request, 'read');
-    await inTransaction(ctx.db, async (trx) => {
-      await revokeConsoleSessions(trx, { sessionId: session.sessionId }, nowSeconds(ctx));
-      await recordAudit(trx, {
-        operatorId: session.operatorId,
-        action: 'sign-out',
-        subject: `operator ${session.operatorId}`,
-        now: nowSeconds(ctx),
-      });
-    });
+    await signOutOperator(ctx, session);
     void reply.clearCookie(COOKIE_NAME, cookieOptions);
     return { data: null };
   });

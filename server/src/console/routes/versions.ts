@@ -1,18 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 
-import { nowSeconds, type AppContext } from '../../context';
-import { inTransaction } from '../../db/transaction';
-import {
-  readVersionInfo,
-  validateVersionInfo,
-  VersionInfoError,
-  writeVersionInfo,
-  type VersionInfo,
-} from '../../services/versions';
-import { recordAudit } from '../audit';
+import type { AppContext } from '../../context';
+import { currentVersionInfo, replaceVersionInfo } from '../../services/console/adminActions';
+import { validateVersionInfo, VersionInfoError, type VersionInfo } from '../../services/versions';
 import { flagField, textField } from '../fields';
 import { requireOperator } from '../guard';
-import { badInput } from '../refusal';
+import { badInput } from '../../services/console/refusal';
 import type { ConsoleRoutes } from './group';
 
 const VERSION_PROBLEMS: Record<string, string> = {
@@ -24,7 +17,7 @@ async function replaceVersion(
   ctx: AppContext,
   request: FastifyRequest,
   read: () => VersionInfo,
-  action: string,
+  action: 'set-version' | 'clear-version',
 ) {
   const actor = await requireOperator(ctx, request, 'act');
   const info = read();
@@ -37,19 +30,7 @@ async function replaceVersion(
     }
     throw error;
   }
-  // The announcement and its audit row are stored together.
-  await inTransaction(ctx.db, async (trx) => {
-    const before = await readVersionInfo(trx);
-    await writeVersionInfo(trx, info, nowSeconds(ctx));
-    await recordAudit(trx, {
-      operatorId: actor.operatorId,
-      action,
-      subject: 'version',
-      before,
-      after: info,
-      now: nowSeconds(ctx),
-    });
-  });
+  await replaceVersionInfo(ctx, actor, info, action);
   return { data: info };
 }
 
@@ -57,7 +38,7 @@ async function replaceVersion(
 export const versionRoutes: ConsoleRoutes = (scope, ctx) => {
   scope.get('/version', async (request) => {
     await requireOperator(ctx, request, 'read');
-    return { data: await readVersionInfo(ctx.db) };
+    return { data: await currentVersionInfo(ctx) };
   });
 
   scope.put('/version', (request) =>

@@ -3,8 +3,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import { buildApp } from '../../app';
-import { takeDownTask } from '../../console/actions/tasks';
-import { createOperator } from '../../console/operators';
+import { takeDownTask } from '../console/taskActions';
+import { createOperator } from '../console/operators';
 import type { AppContext } from '../../context';
 import { HELP_APPROVED } from '../../db/tasksSchema';
 import { FaultAfterWrites } from '../../testing/faults';

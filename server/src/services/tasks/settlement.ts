@@ -15,7 +15,7 @@ import {
   TASK_RUNNING,
 } from '../../db/tasksSchema';
 import type { TaskSettings } from '../../taskSettings';
-import { payReward, releaseFrozen } from '../ledger';
+import { payReward, post, releaseFrozen } from '../ledger';
 import { addNotice } from '../notices/addNotice';
 import type { TaskEndCause } from '../notices/noticeTexts';
 import { applyCounts, helpMoved, plazaMoved, taskMoved } from './listCounts';
@@ -65,6 +65,19 @@ async function moveHelp(
   if (!moved) return undefined;
   await applyCounts(trx, helpMoved(moved, from, to));
   return moved;
+}
+
+/** Takes one place of a task again; a running task that fills its last place leaves the plaza. */
+async function takePlace(trx: Trx, taskId: number): Promise<void> {
+  const task = await trx
+    .updateTable('tasks')
+    .set({ taken: sql<number>`taken + 1` })
+    .where('id', '=', taskId)
+    .returning(['user_id', 'status', 'taken', 'num'])
+    .executeTakeFirstOrThrow();
+  if (task.status === TASK_RUNNING && task.taken === task.num) {
+    await applyCounts(trx, plazaMoved(task.user_id, -1));
+  }
 }
 
 /** Frees one place of a task; a running task that was full is back on the plaza. */
@@ -249,6 +262,100 @@ export async function rejectHelp(
       .execute();
     await releaseFrozen(trx, task.user_id, task.id, task.money, now, help.id);
   }
+  return true;
+}
+
+/**
+ * Whether a rejected help can be paid by its request now: a running request needs a free place
+ * (its frozen 星豆 then hold the reward), an ended one a place and the requester's free 星豆.
+ * Answers why not, in the operator's words, or undefined.
+ */
+export async function whyRequestCannotPay(trx: Trx, taskId: number): Promise<string | undefined> {
+  const task = await taskFigures(trx, taskId);
+  if (task.taken >= task.num) return '该求助名额已满，无法由发布者支付';
+  if (task.status === TASK_RUNNING) return undefined;
+  const wallet = await trx
+    .selectFrom('wallets')
+    .select(['money', 'freeze'])
+    .where('user_id', '=', task.user_id)
+    .executeTakeFirst();
+  const free = wallet ? wallet.money - wallet.freeze : 0;
+  return free < task.money
+    ? `该求助已结束，发布者可用星豆不足（可用 ${free}，需 ${task.money}）`
+    : undefined;
+}
+
+/**
+ * Turns a rejected help into an approved one, paid as an approval pays it: it takes its place
+ * again, and the reward leaves the frozen 星豆 of a running request (which ends once it has all
+ * its helps) or the free 星豆 of the requester of an ended one. The caller has checked
+ * `whyRequestCannotPay` and tells the users. False when the help was not rejected.
+ */
+export async function approveRejectedHelp(trx: Trx, helpId: number, now: number): Promise<boolean> {
+  const moved = await moveHelp(trx, helpId, HELP_REJECTED, HELP_APPROVED, now);
+  if (!moved) return false;
+  await takePlace(trx, moved.task_id);
+  const task = await taskFigures(trx, moved.task_id);
+  const running = task.status === TASK_RUNNING;
+  await trx
+    .updateTable('tasks')
+    .set({
+      finish_num: sql<number>`finish_num + 1`,
+      ...(running ? { frozen: sql<number>`frozen - ${task.money}` } : {}),
+    })
+    .where('id', '=', task.id)
+    .execute();
+  await payReward(
+    trx,
+    {
+      requesterId: task.user_id,
+      helperId: moved.user_id,
+      taskId: task.id,
+      helpId,
+      amount: task.money,
+      now,
+    },
+    running ? 'frozen' : 'free',
+  );
+  if (running && task.finish_num + 1 >= task.num) await endTask(trx, task.id, now);
+  return true;
+}
+
+/**
+ * Turns an approved help back into a rejected one and undoes its payment with an "unearn" and
+ * an "unpay" row: its place frees, and on a running request the reward goes back into its frozen
+ * 星豆, since the place can be taken again; on an ended one it is the requester's to spend. The
+ * caller has checked that the helper still has the reward free. False when it was not approved.
+ */
+export async function reverseApprovedHelp(trx: Trx, helpId: number, now: number): Promise<boolean> {
+  const moved = await moveHelp(trx, helpId, HELP_APPROVED, HELP_REJECTED, now);
+  if (!moved) return false;
+  const task = await taskFigures(trx, moved.task_id);
+  const running = task.status === TASK_RUNNING;
+  await trx
+    .updateTable('tasks')
+    .set({
+      finish_num: sql<number>`finish_num - 1`,
+      ...(running ? { frozen: sql<number>`frozen + ${task.money}` } : {}),
+    })
+    .where('id', '=', task.id)
+    .execute();
+  await freePlace(trx, task.id);
+  const ids = { taskId: task.id, helpId, now };
+  await post(trx, {
+    ...ids,
+    userId: moved.user_id,
+    kind: 'unearn',
+    deltaMoney: -task.money,
+    deltaFreeze: 0,
+  });
+  await post(trx, {
+    ...ids,
+    userId: task.user_id,
+    kind: 'unpay',
+    deltaMoney: task.money,
+    deltaFreeze: running ? task.money : 0,
+  });
   return true;
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection';
+import type { Db } from '../../../db/connection';
 import { containsText, idFilter, readPage, type ListParams } from '../listing';
 import { notFound } from '../refusal';
 

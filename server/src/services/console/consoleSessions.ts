@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
 
-import type { Db } from '../db/connection';
-import type { OperatorRole } from '../db/consoleSchema';
-import type { Trx } from '../db/transaction';
-import { hashToken, isLive, newSessionRow, revokeRows } from '../services/sessionRows';
+import type { Db } from '../../db/connection';
+import type { OperatorRole } from '../../db/consoleSchema';
+import type { Trx } from '../../db/transaction';
+import { hashToken, isLive, newSessionRow, revokeRows } from '../sessionRows';
+
+export type { OperatorRole };
 
 // Console sign-ins: a cookie holding 256 random bits, stored only as its SHA-256. The CSRF token
 // of a session is derived from the cookie's token, so a page of another site, which cannot read

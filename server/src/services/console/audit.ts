@@ -1,4 +1,4 @@
-import type { Trx } from '../db/transaction';
+import type { Trx } from '../../db/transaction';
 
 export interface AuditEntry {
   /** Who did it; null for what nobody signed in did (a failed sign-in). */

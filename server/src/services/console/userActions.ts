@@ -1,10 +1,10 @@
 import type { AppContext } from '../../context';
 import type { Trx } from '../../db/transaction';
 import { TASK_RUNNING } from '../../db/tasksSchema';
-import { banReason } from '../../services/bans';
-import { balanceOf, post } from '../../services/ledger';
-import { endTask } from '../../services/tasks/settlement';
-import { badInput, conflict, notFound } from '../refusal';
+import { banReason } from '../bans';
+import { balanceOf, post } from '../ledger';
+import { endTask } from '../tasks/settlement';
+import { badInput, conflict, notFound } from './refusal';
 import { operatorAction, type Actor } from './operatorAction';
 
 /** Largest single adjustment of a balance. */

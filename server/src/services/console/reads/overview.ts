@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 
-import type { Db } from '../../db/connection';
-import { HELP_SUBMITTED, TASK_RUNNING } from '../../db/tasksSchema';
-import { rewardDay } from '../../services/rewards/videos';
+import type { Db } from '../../../db/connection';
+import { HELP_SUBMITTED, TASK_RUNNING } from '../../../db/tasksSchema';
+import { rewardDay } from '../../rewards/videos';
 
 /** Start of the China calendar day (UTC+8) of a moment, in seconds. */
 function dayStart(now: number): number {

@@ -1,7 +1,7 @@
-import type { Db } from '../db/connection';
-import type { OperatorRole } from '../db/consoleSchema';
-import { inTransaction, type Trx } from '../db/transaction';
-import type { ConsoleSettings } from './consoleSettings';
+import type { Db } from '../../db/connection';
+import type { OperatorRole } from '../../db/consoleSchema';
+import { inTransaction, type Trx } from '../../db/transaction';
+import type { ConsoleSettings } from '../../consoleSettings';
 import { revokeConsoleSessions } from './consoleSessions';
 import { hashPassword, passwordProblem } from './passwords';
 import { badInput, conflict } from './refusal';

@@ -1,9 +1,9 @@
 import type { Selectable } from 'kysely';
 
-import { nowSeconds, type AppContext } from '../context';
-import type { Db } from '../db/connection';
-import type { OperatorRole, OperatorsTable } from '../db/consoleSchema';
-import { inLockedTransaction, inTransaction } from '../db/transaction';
+import { nowSeconds, type AppContext } from '../../context';
+import type { Db } from '../../db/connection';
+import type { OperatorRole, OperatorsTable } from '../../db/consoleSchema';
+import { inLockedTransaction, inTransaction } from '../../db/transaction';
 import { recordAudit } from './audit';
 import { createConsoleSession } from './consoleSessions';
 import { verifyPassword } from './passwords';

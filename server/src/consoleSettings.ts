@@ -1,4 +1,4 @@
-import { SettingsError, type Env, type ServiceMode } from '../settingsReader';
+import { SettingsError, type Env, type ServiceMode } from './settingsReader';
 
 /** The console's settings (read by `loadSettings`, which names them in its errors). */
 export interface ConsoleSettings {

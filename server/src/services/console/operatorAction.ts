@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context';
 import type { Trx } from '../../db/transaction';
-import { withTaskRules } from '../../services/tasks/settlement';
-import { recordAudit, type AuditEntry } from '../audit';
+import { withTaskRules } from '../tasks/settlement';
+import { recordAudit, type AuditEntry } from './audit';
 
 /** Who acts, as the guard found him. */
 export interface Actor {

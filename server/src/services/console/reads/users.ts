@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import type { Db } from '../../db/connection';
+import type { Db } from '../../../db/connection';
 import { containsText, readPage, type ListParams } from '../listing';
 import { notFound } from '../refusal';
 

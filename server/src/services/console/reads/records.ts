@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection';
+import type { Db } from '../../../db/connection';
 import { idFilter, readPage, type ListParams } from '../listing';
 import { badInput } from '../refusal';
 
