@@ -11,6 +11,7 @@ import { before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { scanPage, summarize } from './axeScan';
 import { writeProofScreenshot } from './fixtures/proofScreenshot';
 import {
   api,
@@ -45,19 +46,6 @@ function command(args: string[], input = ''): { status: number; output: string }
     env: { ...process.env, ...consoleEnv, TUVOLI_DATA_DIR: run.system.dataDir },
   });
   return { status: result.status ?? 1, output: `${result.stdout}${result.stderr}` };
-}
-
-/** The user's 星豆 as his home screen shows them. */
-async function balance(user: SignedInUser): Promise<number> {
-  const home = await api<{ money: number; freeze: number }>(
-    run.system,
-    'GET',
-    'app4/home',
-    {},
-    user.token,
-  );
-  assert.equal(home.code, 2000, home.msg);
-  return (home.data?.money ?? 0) - (home.data?.freeze ?? 0);
 }
 
 /** The requester publishes, the helper submits his proof, and the requester rejects it. */
@@ -98,6 +86,24 @@ async function rejectedHelp(requester: SignedInUser, helper: SignedInUser): Prom
   return taskId;
 }
 
+/** The axe rules on every control's name, role and state, and on controls inside controls. */
+const CONTROL_RULES = new Set([
+  'button-name',
+  'label',
+  'aria-allowed-attr',
+  'aria-valid-attr-value',
+  'aria-required-children',
+  'aria-required-parent',
+  'aria-toggle-field-name',
+  'aria-input-field-name',
+  'nested-interactive',
+]);
+
+async function assertControlsNamed(page: Page): Promise<void> {
+  const broken = (await scanPage(page)).filter((violation) => CONTROL_RULES.has(violation.id));
+  assert.deepEqual(summarize(broken), []);
+}
+
 /** Opens 帮助记录 from the drawer of the home screen. */
 async function openHelpRecords(page: Page): Promise<void> {
   await page.getByTestId('home-mine').click();
@@ -109,7 +115,6 @@ describe('申诉', () => {
   let requester: SignedInUser;
   let helper: SignedInUser;
   let helperPage: Page;
-  let startBalance = 0;
 
   before(async () => {
     const added = command(['add-operator', 'lisi', '--role', 'admin'], `${PASSWORD}\n`);
@@ -117,7 +122,6 @@ describe('申诉', () => {
     requester = await signInByApi(run.system, uniquePhone());
     helper = await signInByApi(run.system, uniquePhone());
     await rejectedHelp(requester, helper);
-    startBalance = await balance(helper);
   });
 
   test('the helper appeals a rejected help from his help records', async () => {
@@ -145,6 +149,7 @@ describe('申诉', () => {
       .waitFor({ state: 'attached' });
     await waitForStill(page);
     await keepScreenshot(page, 'appeal-form');
+    await assertControlsNamed(page);
 
     await page.getByRole('button', { name: '提交申诉' }).click();
     await waitForToast(page, '申诉已提交，请等待平台处理');
@@ -152,6 +157,7 @@ describe('申诉', () => {
     assert.equal(await page.getByTestId('help-records-appeal-0-button').count(), 0);
     await waitForStill(page);
     await keepScreenshot(page, 'appeal-open');
+    await assertControlsNamed(page);
   });
 
   test('the helper reports the request; the sheet announces its choice and its disabled 确定', async () => {
@@ -169,6 +175,7 @@ describe('申诉', () => {
     assert.notEqual(await confirm.getAttribute('aria-disabled'), 'true');
     await waitForStill(page);
     await keepScreenshot(page, 'report-sheet');
+    await assertControlsNamed(page);
     await confirm.click();
     await page.getByTestId('taskDetail.reported').filter({ hasText: '已举报' }).waitFor();
     assert.equal(await page.getByRole('button', { name: '举报' }).count(), 0);

@@ -2,6 +2,10 @@
 export const colors = {
   /** Highlights, counts, active texts. */
   accent: '#F44E1C',
+  /** The accent darkened for small text on white or a light tint, readable at 4.5:1. */
+  accentText: '#C83A0D',
+  /** A good outcome in small text on white (an appeal upheld), readable at 4.5:1. */
+  success: '#137A43',
   /** Main buttons and the brand orange. */
   primary: '#FF5E24',
   /** Disabled or soft variant of the primary orange. */

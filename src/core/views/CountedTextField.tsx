@@ -82,6 +82,6 @@ const styles = StyleSheet.create({
     lineHeight: df(20),
     color: colors.title,
   },
-  count: { marginTop: dh(6), alignSelf: 'flex-end', fontSize: df(12), color: colors.hint },
-  over: { color: colors.accent },
+  count: { marginTop: dh(6), alignSelf: 'flex-end', fontSize: df(12), color: colors.grey },
+  over: { color: colors.accentText },
 });

@@ -21,8 +21,8 @@ type Props = {
 };
 
 const stateColors: Record<number, string> = {
-  [AppealState.open]: colors.accent,
-  [AppealState.upheld]: '#1E9E5A',
+  [AppealState.open]: colors.accentText,
+  [AppealState.upheld]: colors.success,
   [AppealState.denied]: colors.grey,
 };
 
@@ -113,5 +113,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  buttonText: { fontSize: df(14), color: colors.accent, fontWeight: 'bold' },
+  buttonText: { fontSize: df(14), color: colors.accentText, fontWeight: 'bold' },
 });

@@ -51,5 +51,5 @@ export function ReportEntry({ detail, onReported }: Props) {
 
 const styles = StyleSheet.create({
   entry: { fontSize: df(15), color: colors.title },
-  done: { fontSize: df(15), color: colors.hint },
+  done: { fontSize: df(15), color: colors.grey },
 });

@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   dotSelected: { borderColor: colors.accent },
   dotInner: { width: dw(9), height: dw(9), borderRadius: dw(4.5), backgroundColor: colors.accent },
   reasonText: { fontSize: df(15), color: colors.title },
-  reasonTextSelected: { color: colors.accent, fontWeight: 'bold' },
+  reasonTextSelected: { color: colors.accentText, fontWeight: 'bold' },
   note: { marginTop: dh(14) },
   buttons: { flexDirection: 'row', gap: dw(12), marginTop: dh(14) },
   button: {
