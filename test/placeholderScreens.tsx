@@ -26,6 +26,7 @@ const kinds: Record<RouteName, RouteKind> = {
   CurrencyInfo: 'sheet',
   PlatformRules: 'sheet',
   RewardDialog: 'dialog',
+  Confirm: 'dialog',
   PhotoPicker: 'page',
   ImageViewer: 'page',
   Settings: 'page',

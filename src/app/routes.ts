@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import type { ConfirmParams } from '../core/confirm/ConfirmDialog';
 import type { RouteKind } from '../core/nav/routeKinds';
 
 /**
@@ -33,6 +34,7 @@ export type RootStackParamList = {
   CurrencyInfo: undefined;
   PlatformRules: undefined;
   RewardDialog: { amount: string; next: string };
+  Confirm: ConfirmParams;
   ImageViewer: { images: string[] };
   PhotoPicker: undefined;
   Settings: undefined;

@@ -3,6 +3,7 @@
  * presented. The browser build loads all of them with the navigator, after the start's first
  * picture (see App).
  */
+import { ConfirmDialog } from '../core/confirm/ConfirmDialog';
 import { ImageViewer } from '../core/images/ImageViewer';
 import { PhotoPickerScreen } from '../core/upload/PhotoPickerScreen';
 import { AppealScreen } from '../help/appeal/AppealScreen';
@@ -52,6 +53,7 @@ export const screens: ScreenEntry[] = [
   { name: 'CurrencyInfo', component: CurrencyInfoSheet, kind: 'sheet' },
   { name: 'PlatformRules', component: PlatformRulesSheet, kind: 'sheet' },
   { name: 'RewardDialog', component: RewardDialog, kind: 'dialog' },
+  { name: 'Confirm', component: ConfirmDialog, kind: 'dialog' },
   { name: 'PhotoPicker', component: PhotoPickerScreen, kind: 'page' },
   { name: 'ImageViewer', component: ImageViewer, kind: 'page' },
   { name: 'Settings', component: SettingsScreen, kind: 'page' },

@@ -18,7 +18,7 @@ const noticesClosed = jest.fn();
 // screens it opens.
 const entries = stackWith({
   Home: function DrawerOverHome() {
-    return <MineDrawer onNoticesClosed={noticesClosed} />;
+    return <MineDrawer onReloadingEntryClosed={noticesClosed} />;
   },
   Settings: SettingsScreen,
   Profile: ProfileScreen,
@@ -109,6 +109,7 @@ describe('the notices entry', () => {
 
   it.each([
     ['mine-notices', 1],
+    ['mine-my-requests', 1],
     ['mine-help-records', 0],
     ['mine-settings', 0],
   ])('after %s closes, tells the home screen %i time(s)', async (entry, times) => {

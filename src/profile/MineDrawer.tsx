@@ -30,9 +30,15 @@ export function noticesEntryLabel(unread: number): string {
   return unread > 0 ? `消息通知，${unread}条未读` : '消息通知，无未读';
 }
 
+/** The entries whose screens can change what the home shows, so it reloads when they close. */
+const RELOADING_ENTRIES: ReadonlySet<Entry['route']> = new Set(['Notices', 'MyRequests']);
+
 type Props = {
-  /** Called when the notices screen opened from the drawer closes (the home data reloads). */
-  onNoticesClosed?: () => void;
+  /**
+   * Called when the notices or the user's requests, opened from the drawer, close (the home data
+   * reloads, as on every return from them).
+   */
+  onReloadingEntryClosed?: () => void;
 };
 
 /**
@@ -42,7 +48,7 @@ type Props = {
  * the profile screen shows as soon as the user returns. The notices entry carries the unread
  * count.
  */
-export function MineDrawer({ onNoticesClosed }: Props) {
+export function MineDrawer({ onReloadingEntryClosed }: Props) {
   const insets = useSafeAreaInsets();
   const unread = useUnreadNotices();
   // Subscribing to the focus redraws the drawer when a screen opened from it closes.
@@ -73,7 +79,9 @@ export function MineDrawer({ onNoticesClosed }: Props) {
               }
               onPress={() => {
                 const closed = pushPage(entry.route);
-                if (entry.route === 'Notices') void closed.then(() => onNoticesClosed?.());
+                if (RELOADING_ENTRIES.has(entry.route)) {
+                  void closed.then(() => onReloadingEntryClosed?.());
+                }
               }}
               style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
               testID={entry.testID}

@@ -20,6 +20,8 @@ const audit = {
   help_record_status: 2,
   submit_img_path: 'http://127.0.0.1/uploads/proof.png',
   next_id: 302,
+  helper_nick: '小明',
+  helper_photo_path: 'http://127.0.0.1/b.png',
 };
 
 describe('AuditDetail', () => {

@@ -20,6 +20,9 @@ export type AuditDetail = {
   submit_img_path?: string;
   /** The next submission waiting for this requester's review; absent or 0 means none. */
   next_id?: number;
+  /** The helper who submitted the proof: his nickname and avatar URL. */
+  helper_nick?: string;
+  helper_photo_path?: string;
 };
 
 export function decodeAuditDetail(value: unknown): AuditDetail {
@@ -37,6 +40,8 @@ export function decodeAuditDetail(value: unknown): AuditDetail {
     help_record_status: readInt(json, 'help_record_status'),
     submit_img_path: readString(json, 'submit_img_path'),
     next_id: readInt(json, 'next_id'),
+    helper_nick: readString(json, 'helper_nick'),
+    helper_photo_path: readString(json, 'helper_photo_path'),
   };
 }
 
@@ -54,6 +59,8 @@ export function encodeAuditDetail(detail: AuditDetail): Record<string, unknown> 
     help_record_status: detail.help_record_status ?? null,
     submit_img_path: detail.submit_img_path ?? null,
     next_id: detail.next_id ?? null,
+    helper_nick: detail.helper_nick ?? null,
+    helper_photo_path: detail.helper_photo_path ?? null,
   };
 }
 
@@ -84,6 +91,9 @@ const FIRST_VERDICT_STATUS = 3;
 export function verdictLabel(status: number | undefined): string | undefined {
   return (status ?? 0) >= FIRST_VERDICT_STATUS ? helpStatusLabel(status) : undefined;
 }
+
+/** The most characters of a rejection's reason that `task/audit` takes. */
+export const REJECT_REASON_LIMIT = 100;
 
 /** The verdict sent with `task/audit`. */
 export const ReviewResult = { approve: 1, reject: 2 } as const;

@@ -1,3 +1,4 @@
+import { HelpStatus } from './helpStatus';
 import { decodePageFields, encodePageFields, type PageFields } from './pageFields';
 import { asObject, readArray, readInt, readString } from './reader';
 
@@ -56,4 +57,17 @@ export function encodeHelperPage(page: HelperPage): Record<string, unknown> {
   const json = encodePageFields(page);
   if (page.list !== undefined) json.list = page.list.map(encodeHelperRecord);
   return json;
+}
+
+/** The verdict a reviewed helper's row shows, or undefined while his proof waits for review. */
+export function helperVerdict(helper: HelperRecord): '已通过' | '未通过' | undefined {
+  switch (helper.status) {
+    case HelpStatus.approved:
+    case HelpStatus.settled:
+      return '已通过';
+    case HelpStatus.rejected:
+      return '未通过';
+    default:
+      return undefined;
+  }
 }

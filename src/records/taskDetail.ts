@@ -79,3 +79,11 @@ export function taskItemOfDetail(detail: TaskDetail): TaskItem {
 
 /** The next task to offer, when there is one (absent or 0 means none). */
 export const nextTaskId: (detail: TaskDetail | undefined) => number | undefined = nextIdOf;
+
+/** The task status of a request that is still running. */
+const TASK_RUNNING = 1;
+
+/** Whether the viewer published this request and it is still running, so he may end it. */
+export function isOwnRunningTask(detail: TaskDetail): boolean {
+  return detail.is_releaser === 1 && detail.status === TASK_RUNNING;
+}

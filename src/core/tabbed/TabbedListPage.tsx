@@ -18,6 +18,8 @@ type Props = {
   renderTab: (index: number) => ReactNode;
   /** The cells share the full width equally instead of being 100 units each. */
   fillWidth?: boolean;
+  /** Fixed under the tab contents, such as an action on the whole screen. */
+  footer?: ReactNode;
   testID?: string;
 };
 
@@ -26,7 +28,14 @@ type Props = {
  * on a cell or a sideways swipe selects another, whose content is built afresh (a tab that is
  * left is discarded, so coming back loads it again).
  */
-export function TabbedListPage({ title, tabs, renderTab, fillWidth, testID = 'tabbed' }: Props) {
+export function TabbedListPage({
+  title,
+  tabs,
+  renderTab,
+  fillWidth,
+  footer,
+  testID = 'tabbed',
+}: Props) {
   const page = useTabbedPage(tabs.length, `${testID}-swipe`);
   return (
     <View style={styles.screen} testID={testID}>
@@ -52,6 +61,7 @@ export function TabbedListPage({ title, tabs, renderTab, fillWidth, testID = 'ta
           </Animated.View>
         </View>
       </GestureDetector>
+      {footer}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { ApiClient, OnFailure, OnSuccess } from '../api/ApiClient';
+import { useReloadOnListChange } from '../list/listChanges';
 import { PAGE_SIZE, usePagedList } from '../list/usePagedList';
 import { pushPage } from '../nav/navigation';
 import type { TaskItem } from '../../records/taskItem';
@@ -9,8 +10,8 @@ import { modeEndpoint, modeRoute, type UserTaskListModeValue } from './userTaskL
 
 /**
  * One of the user's own task lists under the paging convention: page 1 at once, the mode's
- * endpoint with the tab's `type`, and a tap that opens the mode's screen. Nothing reloads when
- * that screen closes.
+ * endpoint with the tab's `type`, and a tap that opens the mode's screen. Page 1 loads again when
+ * the list comes back on top after the user changed something there (a verdict, an ended request).
  */
 export function useUserTaskList(mode: UserTaskListModeValue, type: number) {
   const request = useCallback(
@@ -19,6 +20,7 @@ export function useUserTaskList(mode: UserTaskListModeValue, type: number) {
     [mode, type],
   );
   const paged = usePagedList({ request, decode: decodeTaskPage });
+  useReloadOnListChange(paged.refresh);
   return {
     listProps: paged.listProps,
     refresh: paged.refresh,

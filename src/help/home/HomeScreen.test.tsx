@@ -287,8 +287,9 @@ describe('daily reward', () => {
     expect(listenRewardVideoEvents).toHaveBeenCalledTimes(1);
   });
 
-  it('"每日奖励" shows the video at once', async () => {
+  it('"每日奖励" shows the video while the day has videos left', async () => {
     await openHome();
+    backend.on('app2/adDay', ok({ watched: 3, limit: 10, left: 7 }));
     await press('home-daily-reward');
     expect(showRewardVideo).toHaveBeenCalledTimes(1);
   });

@@ -29,7 +29,7 @@ export function HomeScreen() {
       drawerType="front"
       drawerStyle={styles.drawer}
       style={styles.frame}
-      renderDrawerContent={() => <MineDrawer onNoticesClosed={home.reload} />}
+      renderDrawerContent={() => <MineDrawer onReloadingEntryClosed={home.reload} />}
     >
       <View style={[styles.screen, { paddingTop: insets.top }]} testID="home-screen">
         <RefreshableList

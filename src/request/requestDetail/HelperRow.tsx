@@ -3,13 +3,17 @@ import { StyleSheet, Text } from 'react-native';
 import { colors } from '../../core/design/colors';
 import { df, dh } from '../../core/design/units';
 import { AvatarCard } from '../../core/views/AvatarCard';
-import type { HelperRecord } from '../../records/helperRecord';
+import { helperVerdict, type HelperRecord } from '../../records/helperRecord';
 import { helperSubmitTime } from './helperTime';
 
 type Props = { helper: HelperRecord; testID?: string };
 
-/** One helper of a request: avatar, nickname, the fixed call to review, and when he submitted. */
+/**
+ * One helper of a request: avatar, nickname, the call to review (or, once reviewed, the
+ * verdict), and when he submitted.
+ */
 export function HelperRow({ helper, testID }: Props) {
+  const verdict = helperVerdict(helper);
   return (
     <AvatarCard
       photoUrl={helper.photo_path}
@@ -19,8 +23,12 @@ export function HelperRow({ helper, testID }: Props) {
       <Text style={styles.nick} numberOfLines={1} testID={testID && `${testID}-nick`}>
         {helper.nick ?? ''}
       </Text>
-      <Text style={styles.call} numberOfLines={1}>
-        我刚帮您砍了一刀，快来审核吧
+      <Text
+        style={[styles.call, verdict === '已通过' && styles.approved]}
+        numberOfLines={1}
+        testID={testID && `${testID}-state`}
+      >
+        {verdict ?? '我刚帮您砍了一刀，快来审核吧'}
       </Text>
       <Text style={styles.time} numberOfLines={1} testID={testID && `${testID}-time`}>
         {helperSubmitTime(helper)}
@@ -32,5 +40,6 @@ export function HelperRow({ helper, testID }: Props) {
 const styles = StyleSheet.create({
   nick: { fontSize: df(18), color: colors.title, fontWeight: '500' },
   call: { marginTop: dh(6), fontSize: df(13), color: colors.text2 },
+  approved: { color: colors.accent },
   time: { marginTop: dh(4), fontSize: df(12), color: colors.hint },
 });

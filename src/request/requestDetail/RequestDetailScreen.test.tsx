@@ -11,7 +11,9 @@ import {
   type RecordedRequest,
   type ScriptedBackend,
 } from '../../../test/scriptedBackend';
+import { ConfirmDialog } from '../../core/confirm/ConfirmDialog';
 import { showToast } from '../../core/feedback/toast';
+import { noteListChange } from '../../core/list/listChanges';
 import { navigationRef } from '../../core/nav/navigation';
 import type { HelperRecord } from '../../records/helperRecord';
 import {
@@ -30,7 +32,7 @@ jest.mock('../../core/feedback/toast', () => ({
   showToast: jest.fn(),
 }));
 
-const entries = stackWith({ RequestDetail: RequestDetailScreen });
+const entries = stackWith({ RequestDetail: RequestDetailScreen, Confirm: ConfirmDialog });
 const LIST = 'request-helpers';
 
 let backend: ScriptedBackend;
@@ -65,7 +67,8 @@ async function open(taskId = 57) {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(showToast).mockClear();
-  backend = scriptedBackend();
+  // An ended request of the user's own unless a test says otherwise: no "结束求助".
+  backend = scriptedBackend().on('app4/taskDetail', ok({ id: 57, status: 2, is_releaser: 1 }));
 });
 
 afterEach(() => {
@@ -164,6 +167,28 @@ describe('求助详情 helper rows', () => {
     },
   );
 
+  it.each([
+    [2, '我刚帮您砍了一刀，快来审核吧'],
+    [3, '已通过'],
+    [6, '已通过'],
+    [4, '未通过'],
+  ])('a helper in state %i reads "%s"', async (status, line) => {
+    backend.on('app4/myCreateTaskDetail', ok({ page: 1, list: [{ ...helper(5), status }] }));
+    await open();
+    expect(screen.getByTestId(`${LIST}-helper-0-state`)).toHaveTextContent(line);
+  });
+
+  it('loads page 1 again on return from a review that gave a verdict', async () => {
+    backend.on('app4/myCreateTaskDetail', ok({ page: 1, list: [helper(8)] }));
+    await open();
+    await press(`${LIST}-row-0`);
+    noteListChange();
+    const before = sent().length;
+    await press('title-bar-back');
+    await settle();
+    expect(sent().slice(before)).toEqual([['1', '10', '1', '57']]);
+  });
+
   it('shows no rows and no placeholder for an empty list', async () => {
     backend.on('app4/myCreateTaskDetail', ok({ page: 1, list: [] }));
     await open();
@@ -198,4 +223,50 @@ describe('求助详情 paging', () => {
       expect(sent().map(([page]) => page)).toEqual(['1', '2', '2']);
     },
   );
+});
+
+describe('结束求助', () => {
+  it.each([
+    ['a running request of his own', { status: 1, is_releaser: 1 }, true],
+    ['an ended one', { status: 2, is_releaser: 1 }, false],
+    ["another user's", { status: 1, is_releaser: 0 }, false],
+  ])('for %s: offered %s', async (_case, detail, offered) => {
+    backend.on('app4/taskDetail', ok({ id: 57, ...detail }));
+    backend.on('app4/myCreateTaskDetail', ok({ page: 1, list: [] }));
+    await open();
+    expect(backend.requests('app4/taskDetail')[0].query).toEqual({ id: '57' });
+    expect(screen.queryByTestId('request-detail-end') !== null).toBe(offered);
+  });
+
+  it('asks first; "取消" keeps it running, "确定" ends it and says so', async () => {
+    backend.on('app4/taskDetail', ok({ id: 57, status: 1, is_releaser: 1 }));
+    backend.on('app4/myCreateTaskDetail', ok({ page: 1, list: [] }));
+    backend.on('task/end', ok(null, '求助已结束'));
+    await open();
+    await press('request-detail-end');
+    expect(screen.getByTestId('confirm-message')).toHaveTextContent('确定结束求助吗？', {
+      exact: false,
+    });
+    await press('confirm-cancel');
+    expect(stackNames()).toEqual(['Home', 'RequestDetail']);
+    expect(backend.requests('task/end')).toHaveLength(0);
+
+    await press('request-detail-end');
+    await press('confirm-ok');
+    expect(backend.requests('task/end').map((r) => r.body)).toEqual([{ id: '57' }]);
+    expect(showToast).toHaveBeenCalledWith('求助已结束');
+    expect(screen.queryByTestId('request-detail-end')).toBeNull();
+  });
+
+  it('a refusal reads the request again and shows what is true', async () => {
+    backend.once('app4/taskDetail', ok({ id: 57, status: 1, is_releaser: 1 }));
+    backend.on('app4/myCreateTaskDetail', ok({ page: 1, list: [] }));
+    backend.on('task/end', failure(4003, '该求助已结束'));
+    await open();
+    await press('request-detail-end');
+    await press('confirm-ok');
+    expect(showToast).toHaveBeenCalledWith('该求助已结束');
+    expect(backend.requests('app4/taskDetail')).toHaveLength(2);
+    expect(screen.queryByTestId('request-detail-end')).toBeNull();
+  });
 });

@@ -1,24 +1,42 @@
 /**
- * The card "他的截图": the example proof on the left and the helper's screenshot on the right,
- * two equal columns 20 units apart, each picture in a box of width 0.73 of its height.
+ * The card "他的截图": the helper who sent it (avatar and nickname) beside the title, then the
+ * example proof on the left and the helper's screenshot on the right, two equal columns 20 units
+ * apart, each picture in a box of width 0.73 of its height.
  */
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../core/design/colors';
 import { df, dh, dw } from '../../core/design/units';
+import { AvatarImage } from '../../core/images/AvatarImage';
 import { NetworkPicture } from '../../core/images/NetworkPicture';
 import { ExampleProofBox, PictureBox } from '../../core/images/PictureBox';
 
 type Props = {
   proofUrl: string;
+  helperNick: string;
+  helperPhoto: string;
   onExample: () => void;
   onProof: () => void;
 };
 
-export function ReviewScreenshots({ proofUrl, onExample, onProof }: Props) {
+export function ReviewScreenshots({
+  proofUrl,
+  helperNick,
+  helperPhoto,
+  onExample,
+  onProof,
+}: Props) {
   return (
     <View style={styles.card}>
-      <Text style={styles.title}>他的截图</Text>
+      <View style={styles.header}>
+        <Text style={styles.title}>他的截图</Text>
+        <View style={styles.helper} testID="review.helper">
+          <AvatarImage url={helperPhoto} size={24} testID="review.helperAvatar" />
+          <Text style={styles.helperNick} numberOfLines={1} testID="review.helperNick">
+            {helperNick}
+          </Text>
+        </View>
+      </View>
       <View style={styles.columns}>
         <ExampleProofBox
           testID="review.example"
@@ -58,7 +76,16 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: dh(2) },
     elevation: 2,
   },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: df(15), fontWeight: 'bold', color: colors.title },
+  helper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexShrink: 1,
+    marginLeft: dw(12),
+    gap: dw(6),
+  },
+  helperNick: { flexShrink: 1, fontSize: df(14), color: colors.text2 },
   columns: { flexDirection: 'row', gap: dw(20), marginTop: dh(12) },
   column: { flex: 1 },
   box: { width: '100%', borderRadius: dw(4) },

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { ConfirmDialog } from '../../core/confirm/ConfirmDialog';
 import { showToast } from '../../core/feedback/toast';
 import { navigationRef, pushPage } from '../../core/nav/navigation';
 import { copyText } from '../../core/platform/clipboard';
@@ -15,7 +16,7 @@ jest.mock('../../core/feedback/toast', () => ({
 }));
 jest.mock('../../core/platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 
-const entries = stackWith({ SubmissionReview: SubmissionReviewScreen });
+const entries = stackWith({ SubmissionReview: SubmissionReviewScreen, Confirm: ConfirmDialog });
 
 const LINK = '【拼多多】帮我砍一刀 https://mobile.yangkeduo.com/x';
 const PROOF = 'http://127.0.0.1/uploads/proof.png';
@@ -95,6 +96,8 @@ describe('the verdict', () => {
       expect(backend.requests('app4/auditHelpTaskDetail')[0].query).toEqual({ id: '301' });
 
       fireEvent.press(screen.getByTestId(button));
+      // A rejection is confirmed first; without a reason it sends none.
+      if (result === '2') fireEvent.press(await screen.findByTestId('confirm-ok'));
       await waitFor(() => expect(screen.getByTestId('review.verdict')).toHaveTextContent(shown));
       expect(backend.requests('task/audit')[0].body).toEqual({ id: '301', result });
       expect(backend.requests('app4/auditHelpTaskDetail')[1].query).toEqual({ id: '301' });
@@ -102,6 +105,50 @@ describe('the verdict', () => {
       expect(stackNames()).toEqual(['Home', 'SubmissionReview']);
     },
   );
+
+  it.each([
+    ['a reason, trimmed', ' 截图看不清 ', { id: '301', result: '2', reason: '截图看不清' }],
+    [
+      'a reason cut at 100 characters',
+      '因'.repeat(120),
+      { id: '301', result: '2', reason: '因'.repeat(100) },
+    ],
+    ['only spaces', '   ', { id: '301', result: '2' }],
+  ])('"审核拒绝" confirmed with %s sends it', async (_case, typed, body) => {
+    backend.on('app4/auditHelpTaskDetail', ok(audit()));
+    await openReview(301);
+    fireEvent.press(screen.getByTestId('review.reject'));
+    fireEvent.changeText(await screen.findByTestId('confirm-note'), typed);
+    expect(screen.getByTestId('confirm-note-count')).toHaveTextContent(
+      `${Math.min([...typed].length, 100)}/100`,
+    );
+    fireEvent.press(screen.getByTestId('confirm-ok'));
+    await waitFor(() => expect(backend.requests('task/audit')).toHaveLength(1));
+    expect(backend.requests('task/audit')[0].body).toEqual(body);
+  });
+
+  it('"审核拒绝" then "取消" sends nothing and keeps the buttons', async () => {
+    backend.on('app4/auditHelpTaskDetail', ok(audit()));
+    await openReview(301);
+    fireEvent.press(screen.getByTestId('review.reject'));
+    fireEvent.press(await screen.findByTestId('confirm-cancel'));
+    await waitFor(() => expect(stackNames()).toEqual(['Home', 'SubmissionReview']));
+    await settle();
+    expect(backend.requests('task/audit')).toHaveLength(0);
+    expect(screen.getByTestId('review.reject')).toBeTruthy();
+  });
+
+  it('names the helper beside his screenshot', async () => {
+    backend.on(
+      'app4/auditHelpTaskDetail',
+      ok(audit({ helper_nick: '小明', helper_photo_path: 'http://127.0.0.1/m.png' })),
+    );
+    await openReview();
+    expect(screen.getByTestId('review.helperNick')).toHaveTextContent('小明');
+    expect(JSON.stringify(screen.getByTestId('review.helperAvatar').props.source)).toContain(
+      'http://127.0.0.1/m.png',
+    );
+  });
 
   it('a refused verdict keeps the buttons, which can be tapped again', async () => {
     backend.on('app4/auditHelpTaskDetail', ok(audit()));

@@ -35,6 +35,8 @@ export function SubmissionReviewScreen({ route }: ScreenProps<'SubmissionReview'
         />
         <ReviewScreenshots
           proofUrl={review.proofUrl}
+          helperNick={review.helperNick}
+          helperPhoto={review.helperPhoto}
           onExample={review.openExample}
           onProof={review.openProof}
         />

@@ -6,7 +6,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useSingleFlight } from '../../core/actions/useSingleFlight';
 import { ApiClient } from '../../core/api/ApiClient';
+import { confirmAction } from '../../core/confirm/confirm';
 import { showToast } from '../../core/feedback/toast';
+import { noteListChange } from '../../core/list/listChanges';
 import { debugLog } from '../../core/log';
 import { pushPage, replacePage } from '../../core/nav/navigation';
 import { copyText } from '../../core/platform/clipboard';
@@ -14,6 +16,7 @@ import {
   AuditDetail,
   decodeAuditDetail,
   nextAuditId,
+  REJECT_REASON_LIMIT,
   ReviewResult,
   ReviewResultCode,
   taskItemOfAudit,
@@ -31,11 +34,15 @@ export type SubmissionReviewState = {
   card: TaskItem;
   link: string;
   proofUrl: string;
+  /** The helper whose proof this is: his nickname and avatar URL (empty before the load). */
+  helperNick: string;
+  helperPhoto: string;
   /** The verdict shown instead of the buttons, once the submission has been judged. */
   verdict: string | undefined;
   /** True while the service names another submission waiting for review. */
   hasNext: boolean;
   approve: () => void;
+  /** Asks for a confirmation with an optional reason first. */
   reject: () => void;
   copyLink: () => void;
   openExample: () => void;
@@ -71,13 +78,26 @@ export function useSubmissionReview(auditId: number): SubmissionReviewState {
     void load();
   }, [load]);
 
-  // One verdict at a time, whichever button: while one is on its way (and the reload after it),
-  // a tap on either button sends nothing.
+  // One verdict at a time, whichever button: while one is on its way (its confirmation, its
+  // request and the reload after it), a tap on either button sends nothing.
   const verdict = useSingleFlight();
-  const judge = (result: ReviewResultCode) =>
+  const send = async (result: ReviewResultCode, reason: string) => {
+    const fields = reason === '' ? { id: auditId, result } : { id: auditId, result, reason };
+    if (await ApiClient.post('task/audit', fields, () => undefined)) {
+      noteListChange();
+      await load();
+    }
+  };
+  // A rejection is confirmed first, with an optional reason for the helper; the dialog is part of
+  // the one verdict in flight, so a second tap opens no second dialog.
+  const reject = () =>
     verdict(async () => {
-      if (await ApiClient.post('task/audit', { id: auditId, result }, () => undefined))
-        await load();
+      const reason = await confirmAction({
+        message: '确定拒绝这份帮助截图吗？',
+        noteLimit: REJECT_REASON_LIMIT,
+        notePlaceholder: `拒绝原因（选填，${REJECT_REASON_LIMIT}字以内）`,
+      });
+      if (reason !== undefined && mounted.current) await send(ReviewResult.reject, reason);
     });
 
   const link = detail?.link ?? '';
@@ -88,10 +108,12 @@ export function useSubmissionReview(auditId: number): SubmissionReviewState {
     card: detail ? taskItemOfAudit(detail) : {},
     link,
     proofUrl,
+    helperNick: detail?.helper_nick ?? '',
+    helperPhoto: detail?.helper_photo_path ?? '',
     verdict: verdictLabel(detail?.help_record_status),
     hasNext: next !== undefined,
-    approve: () => judge(ReviewResult.approve),
-    reject: () => judge(ReviewResult.reject),
+    approve: () => verdict(() => send(ReviewResult.approve, '')),
+    reject,
     copyLink: () =>
       void copyText(link).then((copied) => showToast(copied ? '已复制' : COPY_FAILED_TEXT)),
     openExample: () => void pushPage('ImageViewer', { images: [EXAMPLE_PICTURE] }),

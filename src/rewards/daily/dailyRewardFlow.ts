@@ -5,8 +5,10 @@
  *
  * A reward verified while the video is still on screen is reported once the video has closed,
  * so what the service answers (the dialog, or its refusal) shows over the home screen rather
- * than under the full-screen player. A load that fails is tried again after a pause that doubles
- * up to five minutes; a tap on "每日奖励" while no video can be shown says so and tries at once.
+ * than under the full-screen player. Before a video plays, the day's count is asked: at the day's
+ * limit "每日奖励" says so at once instead of playing a video that would pay nothing. A load that
+ * fails is tried again after a pause that doubles up to five minutes; a tap on "每日奖励" while no
+ * video can be shown says so and tries at once.
  */
 import { ApiClient } from '../../core/api/ApiClient';
 import { showToast } from '../../core/feedback/toast';
@@ -16,9 +18,18 @@ import { currentUser } from '../../core/session/SessionStore';
 import { DecodeError } from '../../records/reader';
 import { listenRewardVideoEvents, loadRewardVideo, showRewardVideo } from '../ads/adSdk';
 import type { RewardVideoCallbacks } from '../ads/adTypes';
-import { decodeRewardReport, rewardDialogTexts, type RewardReport } from './rewardReport';
+import {
+  decodeRewardReport,
+  decodeVideoDay,
+  rewardDialogTexts,
+  type RewardReport,
+} from './rewardReport';
 
 export const REWARD_REPORT_PATH = 'app2/adReport';
+/** The day's count of paid videos, asked before each video. */
+export const VIDEO_DAY_PATH = 'app2/adDay';
+/** Shown instead of a video once the day's limit is reached. */
+export const DAILY_LIMIT_TEXT = '今日星豆领取上限';
 /** The report's `type` for a rewarded video. */
 export const REWARD_VIDEO_REPORT_TYPE = 1;
 /** Shown when "每日奖励" finds no video to show. */
@@ -111,12 +122,30 @@ export function startDailyReward(host: DailyRewardHost): DailyReward {
     });
   };
 
-  function watch() {
-    if (ended) return;
+  const play = () => {
     void showRewardVideo().then((shown) => {
       if (shown || ended) return;
       showToast(NO_VIDEO_TEXT);
       prepare();
+    });
+  };
+
+  /** Plays the loaded video unless the day's limit is reached. A failed read plays nothing. */
+  function watch() {
+    if (ended) return;
+    void ApiClient.get(VIDEO_DAY_PATH, {}, (response) => {
+      if (ended) return;
+      try {
+        if (decodeVideoDay(response.data).left === 0) {
+          showToast(DAILY_LIMIT_TEXT);
+          return;
+        }
+      } catch (error) {
+        if (!(error instanceof DecodeError)) throw error;
+        // The count is only a courtesy: the report decides, so the video plays.
+        debugLog(`video day not decoded: ${error.message}`);
+      }
+      play();
     });
   }
 

@@ -32,3 +32,20 @@ export function rewardDialogTexts(report: RewardReport): RewardDialogTexts {
     next: next === undefined || next === 0 ? '' : String(next),
   };
 }
+
+/** The day's rewarded videos as the service counts them, asked before a video is played. */
+export type VideoDay = {
+  watched?: number;
+  limit?: number;
+  /** Videos the day still pays; 0 once its limit is reached. */
+  left?: number;
+};
+
+export function decodeVideoDay(value: unknown): VideoDay {
+  const json = asObject(value);
+  return {
+    watched: readInt(json, 'watched'),
+    limit: readInt(json, 'limit'),
+    left: readInt(json, 'left'),
+  };
+}

@@ -85,7 +85,7 @@ const verified = {
 let backend: ScriptedBackend;
 
 beforeEach(() => {
-  backend = scriptedBackend();
+  backend = scriptedBackend().on('app2/adDay', ok({ watched: 0, limit: 10, left: 10 }));
   mockNetwork.loads = [];
   mockNetwork.shows = 0;
   mockNetwork.loadAnswer = true;
@@ -187,6 +187,22 @@ describe('keeping a video loaded', () => {
     expect(mockNetwork.shows).toBe(1);
     expect(jest.mocked(showToast).mock.calls).toEqual([['暂无可观看的视频，请稍后再试']]);
     expect(mockNetwork.loads).toHaveLength(2);
+  });
+
+  it.each<[string, ScriptedAnswer, number, string[]]>([
+    ['videos left today', ok({ watched: 9, limit: 10, left: 1 }), 1, []],
+    ['the day at its limit', ok({ watched: 10, limit: 10, left: 0 }), 0, ['今日星豆领取上限']],
+    ['a count of the wrong shape', ok({ left: '0' }), 1, []],
+    ['a count that cannot be read', cannotConnect, 0, ['请求出错，请重试']],
+  ])('a tap on 每日奖励 asks the day count first: %s', async (_case, day, shows, toasts) => {
+    await openHome();
+    backend.on('app2/adDay', day);
+    fireEvent.press(screen.getByTestId('daily-reward'));
+    await settle();
+    expect(backend.requests('app2/adDay')).toHaveLength(1);
+    expect(mockNetwork.shows).toBe(shows);
+    expect(jest.mocked(showToast).mock.calls).toEqual(toasts.map((text) => [text]));
+    expect(backend.requests('app2/adReport')).toHaveLength(0);
   });
 
   it.each<[string, { beforeOpen?: () => void; afterOpen?: () => void }]>([
