@@ -68,6 +68,8 @@ describe(`every console read answers (${testEngine})`, () => {
       videos_today: 0,
       sms_today: 1,
       unhandled_feedback: 1,
+      ban_candidates: [],
+      platform_expense: 0,
     });
     assert.equal((lastCheck as Row | null)?.differences, 0);
   });

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 
+import { APPEAL_UPHELD } from '../db/appealsSchema';
 import type { Db } from '../db/connection';
 import { inReadTransaction, type Trx } from '../db/transaction';
 import {
@@ -45,6 +46,8 @@ function differences(subject: string, rows: Figure[]): LedgerDifference[] {
  * - `finish_num` counts the approved helps, `taken` the helps holding a place;
  * - every approved help was paid exactly once, the task's reward, and nothing else was paid;
  *   an approval an operator reversed has its payment undone by one "unpay" and one "unearn";
+ * - the platform's appeals account adds up to its entries, and paid exactly the reward of each
+ *   upheld appeal it was chosen for, into that helper's 星豆 and nowhere else;
  * - every count the lists keep (`list_counts`) equals a count of the rows.
  */
 export function checkLedger(db: Db): Promise<LedgerDifference[]> {
@@ -148,5 +151,45 @@ export async function ledgerDifferences(db: Trx): Promise<LedgerDifference[]> {
     group by h.id`.execute(db);
   found.push(differences('help # payment rows', rows.rows));
 
+  found.push(...(await platformDifferences(db)));
+
   return found.flat();
+}
+
+/**
+ * The platform's appeals account: its balance is the sum of its entries, and every upheld appeal
+ * it paid has exactly the request's reward in the helper's "platform_pay" rows and the opposite
+ * in the account's entries; no other help has either.
+ */
+async function platformDifferences(db: Trx): Promise<LedgerDifference[][]> {
+  const balance = await sql<Figure & { account: string }>`
+    select 0 as id, a.account as account,
+      coalesce((select sum(delta_money) from platform_ledger p where p.account = a.account), 0)
+        as expected,
+      coalesce((select money from platform_wallets w where w.account = a.account), 0) as actual
+    from (select account from platform_wallets
+      union select account from platform_ledger) a`.execute(db);
+  const owed = sql`case when exists (select 1 from appeals a where a.help_id = h.id
+      and a.state = ${APPEAL_UPHELD} and a.payer = 'platform') then t.money else 0 end`;
+  const received = await sql<Figure>`
+    select h.id as id, ${owed} as expected,
+      coalesce((select sum(delta_money) from ledger l where l.help_id = h.id
+        and l.kind = 'platform_pay' and l.user_id = h.user_id), 0) as actual
+    from helps h join tasks t on t.id = h.task_id`.execute(db);
+  const paidOut = await sql<Figure>`
+    select h.id as id, ${owed} as expected,
+      -coalesce((select sum(delta_money) from platform_ledger p where p.help_id = h.id), 0)
+        as actual
+    from helps h join tasks t on t.id = h.task_id`.execute(db);
+  return [
+    balance.rows
+      .filter((row) => Number(row.expected) !== Number(row.actual))
+      .map((row) => ({
+        subject: `platform account ${row.account} money`,
+        expected: Number(row.expected),
+        actual: Number(row.actual),
+      })),
+    differences('help # paid by the platform to its helper', received.rows),
+    differences('help # paid out of the platform account', paidOut.rows),
+  ];
 }

@@ -1,8 +1,15 @@
 import { markFeedbackHandled, runLedgerCheck } from '../../services/console/adminActions';
+import {
+  denyAppeal,
+  dismissReports,
+  upholdAppeal,
+  upholdReports,
+} from '../../services/console/appealDecisions';
 import { approveRejected, reverseApproval, takeDownTask } from '../../services/console/taskActions';
 import { adjustBalance, banUser, unbanUser } from '../../services/console/userActions';
 import { idParam, textField, wholeField } from '../fields';
 import { requireOperator } from '../guard';
+import { badInput } from '../../services/console/refusal';
 import type { ConsoleRoutes } from './group';
 
 /** What an operator does to users, requests, helps and feedback; each is audited. */
@@ -43,6 +50,35 @@ export const actionRoutes: ConsoleRoutes = (scope, ctx) => {
   scope.post('/helps/:id/approve', async (request) => {
     const actor = await requireOperator(ctx, request, 'act');
     await approveRejected(ctx, actor, idParam(request), reasonOf(request));
+    return { data: null };
+  });
+
+  scope.post('/appeals/:id/uphold', async (request) => {
+    const actor = await requireOperator(ctx, request, 'act');
+    const payer = textField(request, 'payer', '支付方', { max: 16, optional: true }) || 'request';
+    if (payer !== 'request' && payer !== 'platform')
+      throw badInput('支付方须为 request 或 platform');
+    const answer = textField(request, 'answer', '处理意见', { max: 200, optional: true });
+    await upholdAppeal(ctx, actor, idParam(request), { payer, answer });
+    return { data: null };
+  });
+
+  scope.post('/appeals/:id/deny', async (request) => {
+    const actor = await requireOperator(ctx, request, 'act');
+    const answer = textField(request, 'answer', '处理意见', { max: 200 });
+    await denyAppeal(ctx, actor, idParam(request), answer);
+    return { data: null };
+  });
+
+  scope.post('/reports/:id/uphold', async (request) => {
+    const actor = await requireOperator(ctx, request, 'act');
+    await upholdReports(ctx, actor, idParam(request), reasonOf(request));
+    return { data: null };
+  });
+
+  scope.post('/reports/:id/dismiss', async (request) => {
+    const actor = await requireOperator(ctx, request, 'act');
+    await dismissReports(ctx, actor, idParam(request), reasonOf(request));
     return { data: null };
   });
 

@@ -14,6 +14,12 @@ import {
   listLedgerChecks,
   listOperators,
 } from '../../services/console/reads/records';
+import {
+  getAppeal,
+  getReportGroup,
+  listAppeals,
+  listReports,
+} from '../../services/console/reads/appeals';
 import { getHelp, getTask, listHelps, listTasks } from '../../services/console/reads/tasks';
 import { getUser, listUsers } from '../../services/console/reads/users';
 import type { ConsoleRoutes } from './group';
@@ -37,6 +43,9 @@ const RESOURCES: Record<string, Resource> = {
   },
   tasks: { need: 'read', list: listTasks, one: getTask },
   helps: { need: 'read', list: listHelps, one: getHelp },
+  appeals: { need: 'read', list: listAppeals, one: getAppeal },
+  // One row per reported request, its id the request's.
+  reports: { need: 'read', list: listReports, one: getReportGroup },
   ledger: { need: 'read', list: listLedger },
   feedback: { need: 'read', list: listFeedback },
   audit: { need: 'read', list: listAudit },

@@ -2,7 +2,9 @@ import { sql } from 'kysely';
 
 import type { Db } from '../../../db/connection';
 import { HELP_SUBMITTED, TASK_RUNNING } from '../../../db/tasksSchema';
+import { platformExpense } from '../../appeals/platformAccount';
 import { rewardDay } from '../../rewards/videos';
+import { banCandidates } from './appeals';
 
 /** Start of the China calendar day (UTC+8) of a moment, in seconds. */
 function dayStart(now: number): number {
@@ -56,5 +58,7 @@ export async function readOverview(db: Db, now: number) {
         .where('h.feedback_id', 'is', null),
     ),
     last_check: lastCheck ?? null,
+    ban_candidates: await banCandidates(db, now),
+    platform_expense: await platformExpense(db),
   };
 }
