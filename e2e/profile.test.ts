@@ -138,7 +138,7 @@ describe('mine drawer and settings', () => {
     await page.getByTestId('settings-profile').click();
     await page.getByTestId('profile-nick').waitFor();
     await settle(page);
-    assert.equal(await topTitle(page), '标题文案');
+    assert.equal(await topTitle(page), '编辑资料');
     assert.equal(await page.getByTestId('profile-nick').inputValue(), user.nick);
 
     const [chooser] = await Promise.all([

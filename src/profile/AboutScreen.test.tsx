@@ -6,6 +6,7 @@ import { settle } from '../../test/settle';
 import { ok, scriptedBackend, type ScriptedBackend } from '../../test/scriptedBackend';
 import { ApiClient } from '../core/api/ApiClient';
 import { navigationRef, pushPage } from '../core/nav/navigation';
+import { df } from '../core/design/units';
 import { readAppVersion } from '../core/platform/appVersion';
 import { AboutScreen } from './AboutScreen';
 
@@ -27,14 +28,21 @@ beforeEach(() => {
 });
 afterEach(() => backend.restore());
 
-it('shows the title, the name once (in the logo) and "v" with the version the client sends as version-no', async () => {
+it('shows the title, the version the client sends as version-no, then the name Tuvoli once', async () => {
   backend.on('app4/home', ok({}));
   await openAbout();
   await settle();
   expect(screen.getByTestId('title-bar-title')).toHaveTextContent('关于我们');
-  expect(screen.getByTestId('about-logo')).toHaveProp('accessibilityLabel', 'Tuvoli');
-  expect(screen.queryByText(/Tuvoli/)).toBeNull();
   expect(screen.getByTestId('about-version')).toHaveTextContent('v2.3.1');
+  expect(screen.getAllByText(/Tuvoli/)).toHaveLength(1);
+  const name = screen.getByTestId('about-name');
+  expect(name).toHaveTextContent('Tuvoli', { exact: true });
+  expect(name).toHaveStyle({ fontSize: df(20), fontWeight: 'bold', color: '#707070' });
+  const order = screen
+    .getByTestId('about-head')
+    .findAll((node) => typeof node.type === 'string' && typeof node.props.testID === 'string')
+    .map((node) => node.props.testID);
+  expect(order).toEqual(['about-head', 'about-logo', 'about-version', 'about-name']);
   await ApiClient.get('app4/home', {}, () => undefined);
   expect(backend.requests('app4/home')[0].headers['version-no']).toBe('2.3.1');
 });

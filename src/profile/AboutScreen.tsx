@@ -21,17 +21,19 @@ export function AboutScreen() {
   const versionText = useAppVersionText();
   return (
     <SecondaryScreen title="关于我们" testID="about-screen">
-      <View style={styles.head}>
-        {/* the logo carries the application's name: it is not written a second time */}
+      <View style={styles.head} testID="about-head">
         <Image
           source={assetImage('icon_login_logo')}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityLabel={APP_NAME}
+          accessibilityIgnoresInvertColors
           testID="about-logo"
         />
         <Text style={styles.version} testID="about-version">
           v{versionText ?? ''}
+        </Text>
+        <Text style={styles.name} testID="about-name">
+          {APP_NAME}
         </Text>
       </View>
       <View style={styles.rows}>
@@ -53,9 +55,10 @@ export function AboutScreen() {
 
 const styles = StyleSheet.create({
   head: { alignItems: 'center', paddingTop: dh(40), paddingBottom: dh(30) },
-  // The picture keeps its 120 : 140 proportion.
-  logo: { width: dw(90), height: dw(105) },
+  // The picture keeps its 300 : 290 proportion.
+  logo: { width: dw(90), height: dw(87) },
   version: { marginTop: dh(12), fontSize: df(14), fontWeight: 'bold', color: colors.grey },
+  name: { marginTop: dh(6), fontSize: df(20), fontWeight: 'bold', color: colors.grey },
   rows: { marginHorizontal: dw(15), borderRadius: dw(8), overflow: 'hidden' },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
   rowLabel: { fontSize: df(14), color: colors.grey },

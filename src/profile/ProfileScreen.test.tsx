@@ -72,7 +72,7 @@ afterEach(() => backend.restore());
 describe('opening', () => {
   it('shows the title, the current avatar and nickname', async () => {
     await openProfile();
-    expect(screen.getByTestId('title-bar-title')).toHaveTextContent('标题文案');
+    expect(screen.getByTestId('title-bar-title')).toHaveTextContent('编辑资料');
     expect(screen.getByTestId('profile-nick').props.value).toBe('小星');
     expect(avatarUrl()).toBe(OLD_AVATAR);
     expect(screen.getByTestId('profile-save')).toHaveTextContent('保存');

@@ -1,6 +1,6 @@
 /**
  * The profile editor: the avatar, uploaded as soon as it is chosen, and the nickname; "保存"
- * sends both. Its title bar reads "标题文案" (the settings row that opens it reads "个人资料").
+ * sends both. Its title bar reads "编辑资料" (the settings row that opens it reads "个人资料").
  */
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -16,7 +16,7 @@ export function ProfileScreen() {
   const profile = useProfile();
   const caretAtEnd = useCaretAtEnd(profile.nickText);
   return (
-    <SecondaryScreen title="标题文案" testID="profile-screen">
+    <SecondaryScreen title="编辑资料" testID="profile-screen">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="更换头像"

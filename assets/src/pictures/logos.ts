@@ -15,25 +15,16 @@ export function markTileDefs(id = 'tile'): string {
   return `<linearGradient id="${id}" x1="0" y1="0" x2="0.6" y2="1"><stop offset="0" stop-color="#FF7A3D"/><stop offset="1" stop-color="${palette.accent}"/></linearGradient>`;
 }
 
-export const LOGIN_LOGO = { width: 360, height: 420 };
+export const LOGIN_LOGO = { width: 300, height: 290 };
 
-/** The login and about logo: the tile over the word Tuvoli. */
+/**
+ * The login and about logo: the tile alone, lifted on a soft shadow. The screens that show it
+ * write the name Tuvoli themselves where they need it, so the picture carries no word.
+ */
 export function loginLogo(): string {
   const { width, height } = LOGIN_LOGO;
   const defs = markTileDefs() + shadowFilter('lift', 10, 14, palette.accent, 0.28);
-  return svgDoc(
-    width,
-    height,
-    `<g filter="url(#lift)">${markTile(75, 44, 210)}</g>` +
-      text(width / 2, 372, 'Tuvoli', {
-        size: 76,
-        weight: 700,
-        fill: palette.ink,
-        anchor: 'middle',
-        spacing: 1,
-      }),
-    defs,
-  );
+  return svgDoc(width, height, `<g filter="url(#lift)">${markTile(45, 30, 210)}</g>`, defs);
 }
 
 export const MINE_LOGO = { width: 600, height: 180 };

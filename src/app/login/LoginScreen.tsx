@@ -22,8 +22,8 @@ import { CountdownButton } from './CountdownButton';
 import { useLoginForm } from './useLoginForm';
 import { plainField } from '../../core/design/plainField';
 
-/** The logo picture's own proportions (360 × 420). */
-const LOGO_RATIO = 420 / 360;
+/** The logo picture's own proportions (300 × 290). */
+const LOGO_RATIO = 290 / 300;
 const LINK_BLUE = '#1E88E5';
 
 export function LoginScreen() {
