@@ -79,6 +79,7 @@ describe('create panel form', () => {
     type('create-reward', '9223372036854775807');
     type('create-helpers', '2');
     expect(screen.getByTestId('create-cost')).toHaveTextContent('18446744073709551614');
+    expect(screen.getByTestId('create-cost')).toHaveProp('numberOfLines', 1);
   });
 });
 

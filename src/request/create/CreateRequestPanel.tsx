@@ -7,6 +7,7 @@ import { assetImage } from '../../core/design/assets';
 import { colors } from '../../core/design/colors';
 import { df, dh, dw } from '../../core/design/units';
 import { TopPanelFrame } from '../../core/nav/TopPanelFrame';
+import { costFontSize } from './createRequestRules';
 import { ProgressRing } from './ProgressRing';
 import { ringText } from './successProgress';
 import { useCreateRequest } from './useCreateRequest';
@@ -120,7 +121,12 @@ export function CreateRequestPanelView({ link }: Props) {
             />
             <View style={styles.costRow}>
               <Text style={styles.costLabel}>消耗星豆</Text>
-              <Text style={styles.cost} testID="create-cost">
+              <Text
+                style={[styles.cost, { fontSize: df(costFontSize(panel.cost)) }]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                testID="create-cost"
+              >
                 {panel.cost}
               </Text>
               <Image source={assetImage('icon_xingdou')} style={styles.coin} />
@@ -197,12 +203,12 @@ const styles = StyleSheet.create({
   unit: { marginLeft: dw(8), fontSize: df(14), color: colors.text2 },
   costRow: { flexDirection: 'row', alignItems: 'center', marginTop: dh(18) },
   costLabel: { flexShrink: 0, fontSize: df(15), color: colors.title, fontWeight: '500' },
-  // A very long cost wraps rather than being cut: the whole number always shows.
+  // One line: a long cost is set smaller (costFontSize), and only a product the service would
+  // refuse anyway is cut at the end.
   cost: {
     flexShrink: 1,
     minWidth: 0,
     marginLeft: dw(10),
-    fontSize: df(20),
     fontWeight: 'bold',
     color: colors.accent,
   },

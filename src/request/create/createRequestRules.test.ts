@@ -1,4 +1,7 @@
 import {
+  COST_FONT_SIZE,
+  COST_MIN_FONT_SIZE,
+  costFontSize,
   costText,
   HELPERS_MISSING,
   HELPERS_TOO_LARGE,
@@ -31,6 +34,18 @@ describe('create panel fields', () => {
     ['9223372036854775807', '9223372036854775807', '85070591730234615847396907784232501249'],
   ])('reward %p × helpers %p costs %p', (reward, helpers, cost) => {
     expect(costText(reward, helpers)).toBe(cost);
+  });
+});
+
+describe('cost line size', () => {
+  const largest = costText('9223372036854775807', '9223372036854775807');
+  it.each([
+    ['a short cost', '15', COST_FONT_SIZE],
+    ['twenty digits', '9'.repeat(20), COST_FONT_SIZE],
+    ['the largest cost the service accepts', largest, 10],
+    ['far beyond it: the smallest size, the line ellipsizes', '9'.repeat(200), COST_MIN_FONT_SIZE],
+  ])('%s', (_case, cost, size) => {
+    expect(costFontSize(cost)).toBe(size);
   });
 });
 

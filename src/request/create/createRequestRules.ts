@@ -28,6 +28,23 @@ export function costText(rewardText: string | undefined, helpersText: string | u
   return (fieldValue(rewardText) * fieldValue(helpersText)).toString();
 }
 
+/** The cost's font size at its widest (design units), and the smallest it shrinks to. */
+export const COST_FONT_SIZE = 20;
+export const COST_MIN_FONT_SIZE = 10;
+/** The width the cost has on its line (design units), and a digit's width per unit of size. */
+const COST_WIDTH = 240;
+const DIGIT_WIDTH = 0.6;
+
+/**
+ * The cost line keeps one line: a long product is set smaller, down to a size at which every
+ * cost the service can accept (two 64-bit values multiplied) still fits; anything longer is
+ * ellipsized by the line itself.
+ */
+export function costFontSize(cost: string): number {
+  const fitting = Math.floor(COST_WIDTH / (DIGIT_WIDTH * Math.max(cost.length, 1)));
+  return Math.max(COST_MIN_FONT_SIZE, Math.min(COST_FONT_SIZE, fitting));
+}
+
 /**
  * The submit checks in order; returns the toast of the first that fails, or undefined when the
  * request may be sent.
