@@ -6,6 +6,10 @@
  * ("/task/<id>"), every other one the app's root address. A dialog that blocks back (see
  * useBlockBack) stays: its entry is written again.
  *
+ * A layer drawn inside a route rather than as a route of its own (the home screen's drawer) can
+ * hold an entry too, just above its route's: back then closes the layer before the route under
+ * it, and closing the layer itself steps back over its entry.
+ *
  * A reload starts the app afresh (startup, then home or login): the entries of the earlier run
  * are stepped back over first, so back never lands in a screen that no longer exists. Forward
  * into the entry of a closed route steps back again.
@@ -21,6 +25,13 @@ import { taskPath } from './taskLinks';
 
 type Marker = { tuvoliDepth: number };
 type AnyRoute = NavigationState['routes'][number] | PartialState<NavigationState>['routes'][number];
+/** A layer open inside the route with `routeKey`; `closing` once back has asked it to close. */
+type Layer = { routeKey: string | undefined; close: () => void; closing: boolean };
+/** What one history entry stands for: a route of the stack or a layer inside one. */
+type Entry = { route: AnyRoute; layer?: Layer };
+
+/** The open layers, in the order they were opened. */
+const layers: Layer[] = [];
 
 /** The depth of the history entry the browser is on, as far as this bridge knows. */
 let position = 0;
@@ -43,10 +54,19 @@ function addressOf(route: AnyRoute | undefined): string {
   return `${path}${window.location.search}`;
 }
 
-function stack(): { depth: number; routes: readonly AnyRoute[] } | undefined {
+/** The entries the history should hold, bottom first: each route, then the layers inside it. */
+function stack(): { depth: number; entries: readonly Entry[] } | undefined {
   const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
   if (!state || state.routes.length === 0) return undefined;
-  return { depth: state.index ?? state.routes.length - 1, routes: state.routes };
+  const top = state.index ?? state.routes.length - 1;
+  const entries: Entry[] = [];
+  for (const route of state.routes.slice(0, top + 1)) {
+    entries.push({ route });
+    for (const layer of layers) {
+      if (!layer.closing && layer.routeKey === route.key) entries.push({ route, layer });
+    }
+  }
+  return { depth: entries.length - 1, entries };
 }
 
 function step(delta: number): void {
@@ -68,10 +88,10 @@ function match(): void {
   while (position < current.depth) {
     position += 1;
     const marker: Marker = { tuvoliDepth: position };
-    window.history.pushState(marker, '', addressOf(current.routes[position]));
+    window.history.pushState(marker, '', addressOf(current.entries[position].route));
   }
   const marker: Marker = { tuvoliDepth: position };
-  window.history.replaceState(marker, '', addressOf(current.routes[position]));
+  window.history.replaceState(marker, '', addressOf(current.entries[position].route));
 }
 
 function onPopState(event: PopStateEvent): void {
@@ -93,9 +113,33 @@ function onPopState(event: PopStateEvent): void {
       match();
       return;
     }
-    const count = current.depth - target;
-    for (let i = 0; i < count; i++) closePage();
+    // the entries above the target close from the top: a layer by its own close, a route by
+    // the stack; a closing layer no longer counts, so nothing writes its entry again meanwhile
+    for (const entry of current.entries.slice(target + 1).reverse()) {
+      if (entry.layer) {
+        entry.layer.closing = true;
+        entry.layer.close();
+      } else {
+        closePage();
+      }
+    }
   }
+}
+
+/**
+ * Gives a layer open inside the focused route its own history entry, so the browser's back
+ * button calls `close`; the returned step removes the entry when the layer has closed.
+ */
+export function holdBackLayer(close: () => void): () => void {
+  const layer: Layer = { routeKey: navigationRef.getCurrentRoute()?.key, close, closing: false };
+  layers.push(layer);
+  if (installed) match();
+  return () => {
+    const index = layers.indexOf(layer);
+    if (index < 0) return;
+    layers.splice(index, 1);
+    if (installed) match();
+  };
 }
 
 export function installBrowserHistory(): void {

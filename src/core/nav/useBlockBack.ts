@@ -11,7 +11,7 @@ import { useCallback, useContext, useSyncExternalStore } from 'react';
 import { useBackKeyBlock } from './useBackKeyBlock';
 
 /** Whether the route holding the caller is the focused one, kept up to date. */
-function useRouteFocused(): boolean {
+export function useRouteFocused(): boolean {
   const navigation = useContext(NavigationContext);
   const subscribe = useCallback(
     (changed: () => void) => {

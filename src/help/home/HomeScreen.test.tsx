@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { stackWith } from '../../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../../test/renderApp';
@@ -17,17 +18,31 @@ jest.mock('../../core/platform/clipboard', () => ({
   copyText: jest.fn(),
 }));
 // The drawer library animates on the UI thread, which jest has not; a plain stand-in shows the
-// drawer's content while it is open.
+// drawer's content and its backdrop (labelled as the library labels it) while it is open.
 jest.mock('react-native-drawer-layout', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { Pressable, View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     Drawer: (props: {
       open: boolean;
+      onClose: () => void;
+      overlayAccessibilityLabel?: string;
       renderDrawerContent: () => React.ReactNode;
       children: React.ReactNode;
     }) =>
-      createElement(View, null, props.children, props.open ? props.renderDrawerContent() : null),
+      createElement(
+        View,
+        null,
+        props.children,
+        props.open
+          ? createElement(Pressable, {
+              testID: 'drawer-backdrop',
+              onPress: props.onClose,
+              accessibilityLabel: props.overlayAccessibilityLabel ?? 'Close drawer',
+            })
+          : null,
+        props.open ? props.renderDrawerContent() : null,
+      ),
   };
 });
 jest.mock('../../rewards/ads/adSdk', () => ({
@@ -193,6 +208,50 @@ describe('mine drawer', () => {
     await press('home-mine');
     expect(screen.getByTestId('mine-nick')).toHaveTextContent('小星');
     expect(screen.getByTestId('mine-id')).toHaveTextContent('ID:42');
+    expect(screen.getByTestId('drawer-backdrop')).toHaveProp('accessibilityLabel', '关闭菜单');
+  });
+
+  describe('the back key', () => {
+    let listeners: ((event: unknown) => boolean | null | undefined)[] = [];
+    let listen: jest.SpyInstance;
+    beforeEach(() => {
+      listeners = [];
+      listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_type, run) => {
+        listeners.push(run);
+        return { remove: () => void listeners.splice(listeners.indexOf(run), 1) };
+      });
+    });
+    afterEach(() => listen.mockRestore());
+
+    /** One press: the newest listener first, until one takes it; true when one did. */
+    function pressBack(): boolean {
+      let taken = false;
+      act(() => {
+        const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
+        taken = [...listeners].reverse().some((run) => run(event) === true);
+      });
+      return taken;
+    }
+
+    it('closes the open drawer, and then is no longer taken by the home screen', async () => {
+      await openHome();
+      await press('home-mine');
+      expect(pressBack()).toBe(true);
+      await settle();
+      expect(screen.queryByTestId('mine-drawer')).toBeNull();
+      expect(pressBack()).toBe(false);
+    });
+
+    it('leaves the drawer open under a page opened from it', async () => {
+      await openHome();
+      await press('home-mine');
+      await press('mine-settings');
+      expect(stackNames()).toEqual(['Home', 'Settings']);
+      pressBack();
+      await settle();
+      expect(stackNames()).toEqual(['Home']);
+      expect(screen.getByTestId('mine-drawer')).toBeTruthy();
+    });
   });
 });
 

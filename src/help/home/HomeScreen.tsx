@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../../core/design/colors';
 import { dw } from '../../core/design/units';
 import { RefreshableList, RefreshableListHandle } from '../../core/list/RefreshableList';
+import { useBackCloses } from '../../core/nav/useBackCloses';
 import { MineDrawer } from '../../profile/MineDrawer';
 import { useUnreadNotices } from '../../profile/notices/unreadNotices';
 import { HomeContent } from './HomeContent';
@@ -20,6 +21,7 @@ export function HomeScreen() {
   const list = useRef<RefreshableListHandle>(null);
   const home = useHomeData(list);
   const unread = useUnreadNotices();
+  useBackCloses(home.drawerOpen, home.closeDrawer);
   return (
     <Drawer
       open={home.drawerOpen}
@@ -28,6 +30,7 @@ export function HomeScreen() {
       drawerPosition="left"
       drawerType="front"
       drawerStyle={styles.drawer}
+      overlayAccessibilityLabel="关闭菜单"
       style={styles.frame}
       renderDrawerContent={() => <MineDrawer onReloadingEntryClosed={home.reload} />}
     >
