@@ -11,6 +11,9 @@ export type ApiResponse = {
 
 export const SUCCESS_CODE = 2000;
 
+/** The service's answer when the record asked for does not exist (a request taken away). */
+export const NOT_FOUND_CODE = 4004;
+
 /** The codes that mean the token is no longer valid. */
 export const SESSION_EXPIRED_CODES: readonly number[] = [1104, 40001, 40002, 50000];
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { stackWith } from '../../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../../test/renderApp';
@@ -212,7 +212,7 @@ describe('mine drawer', () => {
   });
 
   describe('the back key', () => {
-    let listeners: ((event: unknown) => boolean | null | undefined)[] = [];
+    let listeners: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
     let listen: jest.SpyInstance;
     beforeEach(() => {
       listeners = [];

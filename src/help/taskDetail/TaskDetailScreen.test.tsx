@@ -8,7 +8,13 @@ import { canOpenUrl, openUrl } from '../../core/platform/urlOpener';
 import { PhotoUploader } from '../../core/upload/PhotoUploader';
 import { stackWith } from '../../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../../test/renderApp';
-import { ok, scriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
+import {
+  cannotConnect,
+  failure,
+  ok,
+  scriptedBackend,
+  type ScriptedBackend,
+} from '../../../test/scriptedBackend';
 import { TaskDetailScreen } from './TaskDetailScreen';
 
 jest.mock('../../core/log', () => ({ debugLog: jest.fn() }));
@@ -212,6 +218,8 @@ describe('"换一个任务"', () => {
     fireEvent.press(screen.getByTestId('taskDetail.next'));
     await waitFor(() => expect(screen.getByText('下一个')).toBeTruthy());
     expect(backend.requests('app4/taskDetail')[1].query).toEqual({ id: '57' });
+    // the route names the task shown, so its address does too
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ taskId: 57 });
 
     fireEvent.press(screen.getByTestId('taskDetail.main'));
     await waitFor(() => expect(screen.getByTestId('taskDetail.main')).toHaveTextContent('提交'));
@@ -224,6 +232,59 @@ describe('"换一个任务"', () => {
     fireEvent.press(screen.getByTestId('taskDetail.main'));
     await waitFor(() => expect(backend.requests('task/submit')).toHaveLength(1));
     expect(backend.requests('task/submit')[0].body).toEqual({ id: '57', img_path: UPLOADED });
+  });
+});
+
+describe('what the viewer cannot do', () => {
+  it.each([
+    // case, task fields, the viewer's help, the text in place of the sign-up button
+    ['an ended request', { status: 2 }, undefined, '该求助已结束'],
+    ['an ended request he has joined', { status: 2 }, { status: 2, img_path: PROOF }, undefined],
+    ['his own request', { is_releaser: 1 }, undefined, '这是您发布的求助'],
+    ['his own ended request', { status: 2, is_releaser: 1 }, undefined, '该求助已结束'],
+    ['a running request of another', {}, undefined, undefined],
+  ])('%s', async (_case, extra, helper, closed) => {
+    backend.on('app4/taskDetail', ok(detail(5, helper, extra)));
+    await openDetail();
+    if (closed === undefined) {
+      expect(screen.queryByTestId('taskDetail.closed')).toBeNull();
+      expect(screen.getByTestId('taskDetail.main')).toBeTruthy();
+      return;
+    }
+    expect(screen.queryByTestId('taskDetail.main')).toBeNull();
+    expect(screen.getByTestId('taskDetail.closed')).toHaveTextContent(closed);
+    fireEvent.press(screen.getByTestId('taskDetail.closed'));
+    fireEvent.press(screen.getByTestId('taskDetail.proof'));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(toasts()).toEqual([closed]);
+    expect(backend.requests('task/help')).toEqual([]);
+  });
+
+  it('a request the service does not have says "任务不存在" and offers only another task', async () => {
+    backend.once('app4/taskDetail', failure(4004, '任务不存在'));
+    backend.on('app4/taskDetail', ok(detail(57, undefined, { name: '下一个' })));
+    backend.on('app4/taskList', ok({ list: [{ id: 57 }] }));
+    await openDetail(99999);
+    expect(screen.getByTestId('taskDetail.missing')).toHaveTextContent('任务不存在');
+    expect(screen.queryByTestId('taskDetail.card')).toBeNull();
+    expect(screen.queryByTestId('taskDetail.main')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('taskDetail.next'));
+    await waitFor(() => expect(screen.getByText('下一个')).toBeTruthy());
+    expect(backend.requests('app4/taskList')[0].query).toMatchObject({ page: '1', sort: '2' });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ taskId: 57 });
+    expect(screen.queryByTestId('taskDetail.missing')).toBeNull();
+    expect(screen.getByTestId('taskDetail.main')).toHaveTextContent('报名帮他');
+  });
+
+  it('with no other open task, "换一个任务" on a missing one says "没有咯！"', async () => {
+    backend.on('app4/taskDetail', failure(4004, '任务不存在'));
+    backend.on('app4/taskList', ok({ list: [] }));
+    await openDetail(99999);
+    jest.mocked(showToast).mockClear();
+    fireEvent.press(screen.getByTestId('taskDetail.next'));
+    await waitFor(() => expect(toasts()).toEqual(['没有咯！']));
+    expect(screen.getByTestId('taskDetail.missing')).toBeTruthy();
   });
 });
 
@@ -279,11 +340,11 @@ describe('the other controls', () => {
     expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
   });
 
-  it('a failed first load leaves the card empty and the button on "报名帮他"', async () => {
-    backend.on('app4/taskDetail', { envelope: { code: 4004, msg: '任务不存在' } });
+  it('a failed first load for a network error keeps the empty card and says so', async () => {
+    backend.on('app4/taskDetail', cannotConnect);
     await openDetail();
-    expect(toasts()).toEqual(['任务不存在']);
-    expect(screen.getByTestId('taskDetail.link')).toHaveTextContent('');
+    expect(toasts()).toEqual(['请求出错，请重试']);
+    expect(screen.queryByTestId('taskDetail.missing')).toBeNull();
     expect(screen.getByTestId('taskDetail.main')).toHaveTextContent('报名帮他');
   });
 

@@ -1,6 +1,8 @@
 /**
  * The task detail, where a helper signs up for a task, copies the requester's link or opens
- * WeChat with it, uploads a screenshot that proves the help and submits it for review.
+ * WeChat with it, uploads a screenshot that proves the help and submits it for review. A task
+ * the service does not have says so in place of the card and steps; an ended task or the
+ * viewer's own shows why in place of the sign-up button.
  */
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,10 +17,11 @@ import { TaskCard } from '../../core/views/TaskCard';
 import { AppealOfHelp } from '../appeal/AppealOfHelp';
 import { ReportEntry } from '../report/ReportEntry';
 import { ProofBoxes } from './ProofBoxes';
-import { useTaskDetail } from './useTaskDetail';
+import { TASK_MISSING_TEXT } from './taskDetailRules';
+import { useTaskDetail, type TaskDetailState } from './useTaskDetail';
 
-export function TaskDetailScreen({ route }: ScreenProps<'TaskDetail'>) {
-  const state = useTaskDetail(route.params.taskId);
+export function TaskDetailScreen({ route, navigation }: ScreenProps<'TaskDetail'>) {
+  const state = useTaskDetail(route.params.taskId, (taskId) => navigation.setParams({ taskId }));
   const insets = useSafeAreaInsets();
 
   return (
@@ -27,54 +30,15 @@ export function TaskDetailScreen({ route }: ScreenProps<'TaskDetail'>) {
         title="任务详情"
         right={<ReportEntry detail={state.detail} onReported={state.reload} />}
       />
-      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
-        <TaskCard task={state.card} testID="taskDetail.card" />
-        <View style={styles.steps}>
-          <View style={styles.header}>
-            <Image source={assetImage('icon_task_steps')} style={styles.headerIcon} />
-            <Text style={styles.headerText}>任务步骤</Text>
-            <Pressable
-              accessibilityRole="button"
-              testID="taskDetail.rules"
-              onPress={state.openRules}
-              hitSlop={8}
-            >
-              <Text style={styles.rules}>任务规则，做前必看</Text>
-            </Pressable>
-          </View>
-
-          <Text style={styles.step}>
-            <Text style={styles.stepNumber}>1.</Text>
-            复制链接，把链接发送给微信好友，并在微信中打开链接，完成助力任务。
+      {state.missing ? (
+        <View style={styles.body}>
+          <Text style={styles.missing} testID="taskDetail.missing">
+            {TASK_MISSING_TEXT}
           </Text>
-          <LinkCopyRow
-            link={state.link}
-            onCopy={state.pressCopy}
-            linkTestID="taskDetail.link"
-            copyTestID="taskDetail.copy"
-            style={styles.linkRow}
-          />
-          <Pressable
-            accessibilityRole="button"
-            testID="taskDetail.wechat"
-            onPress={state.pressWeChat}
-            style={styles.wechat}
-          >
-            <Text style={styles.wechatText}>发给微信好友</Text>
-          </Pressable>
-
-          <Text style={[styles.step, styles.stepTwo]}>
-            <Text style={styles.stepNumber}>2.</Text>
-            查看示例图，按照示例图截图上传助力成功截图
-          </Text>
-          <ProofBoxes
-            proofUrl={state.proofUrl}
-            onExample={state.openExample}
-            onProof={state.pressProof}
-          />
         </View>
-        <AppealOfHelp helper={state.detail?.helper} onAppealed={state.reload} />
-      </ScrollView>
+      ) : (
+        <TaskBody state={state} />
+      )}
 
       <View style={[styles.bottomBar, { paddingBottom: dh(10) + insets.bottom }]}>
         <Pressable
@@ -85,22 +49,88 @@ export function TaskDetailScreen({ route }: ScreenProps<'TaskDetail'>) {
         >
           <Text style={styles.nextText}>换一个任务</Text>
         </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          testID="taskDetail.main"
-          onPress={state.pressMain}
-          style={styles.mainButton}
-        >
-          <Text style={styles.mainText}>{state.mainLabel}</Text>
-        </Pressable>
+        {state.missing ? null : state.closedText !== undefined ? (
+          <View style={[styles.mainButton, styles.closed]} testID="taskDetail.closed">
+            <Text style={styles.closedText}>{state.closedText}</Text>
+          </View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            testID="taskDetail.main"
+            onPress={state.pressMain}
+            style={styles.mainButton}
+          >
+            <Text style={styles.mainText}>{state.mainLabel}</Text>
+          </Pressable>
+        )}
       </View>
     </View>
   );
 }
 
+/** The card and the steps of a task the service has. */
+function TaskBody({ state }: { state: TaskDetailState }) {
+  return (
+    <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+      <TaskCard task={state.card} testID="taskDetail.card" />
+      <View style={styles.steps}>
+        <View style={styles.header}>
+          <Image source={assetImage('icon_task_steps')} style={styles.headerIcon} />
+          <Text style={styles.headerText}>任务步骤</Text>
+          <Pressable
+            accessibilityRole="button"
+            testID="taskDetail.rules"
+            onPress={state.openRules}
+            hitSlop={8}
+          >
+            <Text style={styles.rules}>任务规则，做前必看</Text>
+          </Pressable>
+        </View>
+
+        <Text style={styles.step}>
+          <Text style={styles.stepNumber}>1.</Text>
+          复制链接，把链接发送给微信好友，并在微信中打开链接，完成助力任务。
+        </Text>
+        <LinkCopyRow
+          link={state.link}
+          onCopy={state.pressCopy}
+          linkTestID="taskDetail.link"
+          copyTestID="taskDetail.copy"
+          style={styles.linkRow}
+        />
+        <Pressable
+          accessibilityRole="button"
+          testID="taskDetail.wechat"
+          onPress={state.pressWeChat}
+          style={styles.wechat}
+        >
+          <Text style={styles.wechatText}>发给微信好友</Text>
+        </Pressable>
+
+        <Text style={[styles.step, styles.stepTwo]}>
+          <Text style={styles.stepNumber}>2.</Text>
+          查看示例图，按照示例图截图上传助力成功截图
+        </Text>
+        <ProofBoxes
+          proofUrl={state.proofUrl}
+          onExample={state.openExample}
+          onProof={state.pressProof}
+        />
+      </View>
+      <AppealOfHelp helper={state.detail?.helper} onAppealed={state.reload} />
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
+  page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
+  missing: {
+    marginTop: dh(120),
+    textAlign: 'center',
+    fontSize: df(16),
+    color: colors.hint,
+  },
   content: { padding: dw(15), gap: dh(12) },
   steps: {
     backgroundColor: colors.white,
@@ -153,4 +183,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   mainText: { fontSize: df(16), color: colors.white, fontWeight: 'bold' },
+  closed: { backgroundColor: '#EEEEEE' },
+  closedText: { fontSize: df(16), color: colors.hint },
 });

@@ -1,13 +1,20 @@
 /**
  * The task detail's state and requests: the detail of the current task, the proof screenshot's
  * URL, and what each control does. The proof URL is taken from the detail on every load, so a
- * proof that was uploaded but not submitted is dropped by the next load.
+ * proof that was uploaded but not submitted is dropped by the next load. The task shown is the
+ * route's own parameter, so whatever names the route (the browser's address) names that task.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { useSingleFlight } from '../../core/actions/useSingleFlight';
-import { ApiClient } from '../../core/api/ApiClient';
+import {
+  ApiClient,
+  isTransportError,
+  TRANSPORT_FAILURE_TEXT,
+  type OnFailure,
+} from '../../core/api/ApiClient';
+import { NOT_FOUND_CODE } from '../../core/api/envelope';
 import { showToast } from '../../core/feedback/toast';
 import { debugLog } from '../../core/log';
 import { pushPage } from '../../core/nav/navigation';
@@ -22,7 +29,15 @@ import {
   taskItemOfDetail,
 } from '../../records/taskDetail';
 import type { TaskItem } from '../../records/taskItem';
-import { helpStatusOf, mainButtonAction, mainButtonLabel, proofBoxAction } from './taskDetailRules';
+import { decodeTaskPage } from '../../records/taskPage';
+import { OVERALL_SORT } from '../plaza/sortOrder';
+import {
+  helpStatusOf,
+  mainButtonAction,
+  mainButtonLabel,
+  proofBoxAction,
+  signUpClosedText,
+} from './taskDetailRules';
 
 /** Shown when the platform refused to write the clipboard. */
 const COPY_FAILED_TEXT = '复制失败';
@@ -31,6 +46,8 @@ const WECHAT_URL = 'weixin://';
 export const EXAMPLE_PICTURE = 'assets/img_pinduoduo_example.png';
 /** The task rules page. */
 const TASK_RULES_KIND = 2;
+/** How many of the plaza's first tasks are asked for when a missing task needs a next one. */
+const PLAZA_LOOKAHEAD = 2;
 
 export type TaskDetailState = {
   taskId: number;
@@ -41,6 +58,10 @@ export type TaskDetailState = {
   card: TaskItem;
   link: string;
   proofUrl: string;
+  /** The service has no such task: the screen says so and offers only another task. */
+  missing: boolean;
+  /** Shown instead of the sign-up button when the viewer cannot sign up (ended, his own). */
+  closedText: string | undefined;
   mainLabel: string;
   pressMain: () => void;
   pressProof: () => void;
@@ -51,12 +72,16 @@ export type TaskDetailState = {
   openExample: () => void;
 };
 
-export function useTaskDetail(initialTaskId: number): TaskDetailState {
-  const [taskId, setTaskId] = useState(initialTaskId);
+/**
+ * `taskId` is the task to show; `showTask` moves the screen to another one (the screen sets its
+ * route's parameter, which comes back here as the new `taskId`).
+ */
+export function useTaskDetail(taskId: number, showTask: (id: number) => void): TaskDetailState {
   const [detail, setDetail] = useState<TaskDetail>();
+  const [missing, setMissing] = useState(false);
   const [proofUrl, setProofUrl] = useState('');
   /** The task id as the handlers must see it, even between a change and the next redraw. */
-  const currentId = useRef(initialTaskId);
+  const currentId = useRef(taskId);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -67,30 +92,49 @@ export function useTaskDetail(initialTaskId: number): TaskDetailState {
   }, []);
 
   const load = useCallback((id: number) => {
-    return ApiClient.get('app4/taskDetail', { id }, (response) => {
-      let loaded: TaskDetail;
-      try {
-        loaded = decodeTaskDetail(response.data);
-      } catch (error) {
-        if (!(error instanceof DecodeError)) throw error;
-        debugLog(`task detail not decoded: ${error.message}`);
-        return;
+    // The client has already shown the service's message; a task it does not have is also said
+    // on the screen, rather than leaving the last task's (or an empty) card with live buttons.
+    const onFailure: OnFailure = (failure) => {
+      if (isTransportError(failure)) {
+        showToast(TRANSPORT_FAILURE_TEXT);
+      } else if (failure.code === NOT_FOUND_CODE && mounted.current && id === currentId.current) {
+        setDetail(undefined);
+        setProofUrl('');
+        setMissing(true);
       }
-      if (!mounted.current || id !== currentId.current) return;
-      setDetail(loaded);
-      setProofUrl(loaded.helper?.img_path ?? '');
-    });
+    };
+    return ApiClient.get(
+      'app4/taskDetail',
+      { id },
+      (response) => {
+        let loaded: TaskDetail;
+        try {
+          loaded = decodeTaskDetail(response.data);
+        } catch (error) {
+          if (!(error instanceof DecodeError)) throw error;
+          debugLog(`task detail not decoded: ${error.message}`);
+          return;
+        }
+        if (!mounted.current || id !== currentId.current) return;
+        setDetail(loaded);
+        setMissing(false);
+        setProofUrl(loaded.helper?.img_path ?? '');
+      },
+      onFailure,
+    );
   }, []);
 
   useEffect(() => {
-    void load(initialTaskId);
-  }, [initialTaskId, load]);
+    currentId.current = taskId;
+    void load(taskId);
+  }, [taskId, load]);
 
   /** The main button's sign-up or submission, with the reload after it. */
   const mainAction = useSingleFlight();
 
   const status = helpStatusOf(detail);
   const link = detail?.link ?? '';
+  const closedText = signUpClosedText(detail);
 
   const signUp = async () => {
     const id = currentId.current;
@@ -112,6 +156,7 @@ export function useTaskDetail(initialTaskId: number): TaskDetailState {
   // A second tap while the sign-up or the submission (and the reload after it) is on its way
   // sends nothing: the reloaded label decides what the next tap does.
   const pressMain = () => {
+    if (missing || closedText !== undefined) return;
     const action = mainButtonAction(status);
     if (action === 'signUp') mainAction(signUp);
     else if (action === 'submit') mainAction(submit);
@@ -120,7 +165,7 @@ export function useTaskDetail(initialTaskId: number): TaskDetailState {
   const pressProof = () => {
     const action = proofBoxAction(status);
     if (action === 'askToSignUp') {
-      showToast('请先报名！');
+      showToast(closedText ?? '请先报名！');
     } else if (action === 'view') {
       if (proofUrl !== '') void pushPage('ImageViewer', { images: [proofUrl] });
     } else {
@@ -131,15 +176,39 @@ export function useTaskDetail(initialTaskId: number): TaskDetailState {
     }
   };
 
-  const pressNext = () => {
-    const next = nextTaskId(detail);
+  const moveTo = (next: number | undefined) => {
     if (next === undefined) {
       showToast('没有咯！');
       return;
     }
     currentId.current = next;
-    setTaskId(next);
-    void load(next);
+    showTask(next);
+  };
+
+  // A missing task names no next one: the plaza's first open task stands in for it.
+  const nextAfterMissing = async () => {
+    const from = currentId.current;
+    let next: number | undefined;
+    const answered = await ApiClient.get(
+      'app4/taskList',
+      { page: 1, limit: PLAZA_LOOKAHEAD, sort: OVERALL_SORT },
+      (response) => {
+        try {
+          next = decodeTaskPage(response.data).list?.find((task) => task.id !== from)?.id;
+        } catch (error) {
+          if (!(error instanceof DecodeError)) throw error;
+          debugLog(`plaza page not decoded: ${error.message}`);
+        }
+      },
+    );
+    if (answered && mounted.current && from === currentId.current) moveTo(next);
+  };
+
+  const nextTask = useSingleFlight();
+
+  const pressNext = () => {
+    if (missing) nextTask(nextAfterMissing);
+    else moveTo(nextTaskId(detail));
   };
 
   const pressCopy = () => {
@@ -163,6 +232,8 @@ export function useTaskDetail(initialTaskId: number): TaskDetailState {
     card: detail ? taskItemOfDetail(detail) : {},
     link,
     proofUrl,
+    missing,
+    closedText,
     mainLabel: mainButtonLabel(status),
     pressMain,
     pressProof,
