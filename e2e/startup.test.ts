@@ -202,17 +202,23 @@ test('an enforced update offers no close control', async () => {
   await keepScreenshot(page, 'startup-update-enforced');
 });
 
-test('"不同意" leaves an empty page and stores nothing', async () => {
+test('"不同意" shows a page that says the app needs the agreement and can ask again', async () => {
   const other = await newPhoneContext(browser);
   const refusing = await other.newPage();
+  refusing.on('pageerror', (error) => errors.push(error.message));
   await refusing.goto(appUrl());
   await refusing.getByText('用户隐私政策概要').waitFor({ timeout: 20_000 });
   await refusing.getByTestId('agreementRefuse').click();
-  // a page the browser will not close is blanked instead
-  await refusing.waitForFunction(() => document.body === null || document.body.innerHTML === '', {
-    timeout: 5_000,
-  });
+  await refusing.getByTestId('agreementRefused').getByText('需要您的同意').waitFor();
+  assert.equal(await refusing.getByText('用户隐私政策概要').count(), 0);
+  await waitForStill(refusing);
+  await keepScreenshot(refusing, 'startup-agreement-refused');
   assert.equal(await refusing.evaluate(() => window.localStorage.getItem('isAgreeRules')), null);
+
+  await refusing.getByTestId('agreementAskAgain').click();
+  await refusing.getByText('用户隐私政策概要').waitFor();
+  await refusing.getByTestId('agreementAccept').click();
+  await refusing.getByTestId('loginScreen').waitFor({ timeout: 20_000 });
   await other.close();
 });
 

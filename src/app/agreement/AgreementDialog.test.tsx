@@ -61,12 +61,27 @@ describe('AgreementDialog', () => {
     expect(stackNames()).toEqual(['Home']);
   });
 
-  it('"不同意" ends the app and leaves the dialog unanswered', async () => {
-    const exit = jest.spyOn(processExit, 'exitProcess').mockImplementation(() => undefined);
-    await openDialog();
+  it.each([
+    ['ends the app where the platform can', true],
+    ['shows the page that asks again where the app stays', false],
+  ])('"不同意" %s, leaving the dialog unanswered', async (_case, ending) => {
+    const exit = jest.spyOn(processExit, 'exitProcess').mockReturnValue(ending);
+    const { answer } = await openDialog();
     fireEvent.press(screen.getByTestId('agreementRefuse'));
     expect(exit).toHaveBeenCalledTimes(1);
     expect(stackNames()).toEqual(['Home', 'Agreement']);
+    if (ending) {
+      expect(screen.queryByTestId('agreementRefused')).toBeNull();
+    } else {
+      expect(screen.getByTestId('agreementRefused')).toHaveTextContent(/需要您同意《用户协议》/);
+      expect(screen.queryByText('用户隐私政策概要')).toBeNull();
+      fireEvent.press(screen.getByTestId('agreementAskAgain'));
+      expect(screen.getByText('用户隐私政策概要')).toBeTruthy();
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('agreementAccept'));
+      });
+      await expect(answer).resolves.toBe('');
+    }
     exit.mockRestore();
   });
 

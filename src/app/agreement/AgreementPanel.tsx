@@ -1,8 +1,9 @@
 /**
  * The panel of the first-run agreement dialog: the summary of the user agreement and the privacy
- * policy and the two answers. "不同意" ends the app where the platform allows it; "同意" and the
- * document names are handed to whoever shows the panel (the dialog route, or the start before the
- * navigator is up).
+ * policy and the two answers. "不同意" ends the app where the platform allows it; where it does
+ * not, the panel gives way to a page that says the app needs the agreement and can show the
+ * dialog again. "同意" and the document names are handed to whoever shows the panel (the dialog
+ * route, or the start before the navigator is up).
  */
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -10,6 +11,8 @@ import { colors } from '../../core/design/colors';
 import { df, dh, dw } from '../../core/design/units';
 import { exitProcess } from '../../core/platform/processExit';
 import { POLICY_PRIVACY, POLICY_USER_AGREEMENT } from '../policy/policyKinds';
+import { agreementRefusal, useAgreementRefused } from './agreementRefusal';
+import { AgreementRefusedPage } from './AgreementRefusedPage';
 import { KeywordText } from './KeywordText';
 import { AGREEMENT_SUMMARY, PRIVACY_POLICY_KEYWORD, USER_AGREEMENT_KEYWORD } from './summaryText';
 
@@ -23,6 +26,11 @@ type Props = {
 
 export function AgreementPanel({ onAccept, onOpenPolicy }: Props) {
   const screen = useWindowDimensions();
+  const refused = useAgreementRefused();
+  if (refused) return <AgreementRefusedPage onAskAgain={agreementRefusal.askAgain} />;
+  const refuse = () => {
+    if (!exitProcess()) agreementRefusal.refuse();
+  };
   const openDocument = (keyword: string) =>
     onOpenPolicy(keyword === PRIVACY_POLICY_KEYWORD ? POLICY_PRIVACY : POLICY_USER_AGREEMENT);
   return (
@@ -45,7 +53,7 @@ export function AgreementPanel({ onAccept, onOpenPolicy }: Props) {
       <View style={styles.buttons}>
         <Pressable
           style={styles.button}
-          onPress={exitProcess}
+          onPress={refuse}
           accessibilityRole="button"
           testID="agreementRefuse"
         >

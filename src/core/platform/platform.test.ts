@@ -63,25 +63,16 @@ describe('platform adapters', () => {
     }
   });
 
-  it('in the browser closes the window, and blanks the page when it stays open', () => {
-    jest.useFakeTimers();
+  it('in the browser asks the window to close and leaves the page to the app', () => {
     const close = jest.fn();
-    const written: string[] = [];
-    const doc = { open: jest.fn(), write: (html: string) => written.push(html), close: jest.fn() };
-    const g = globalThis as { window?: unknown; document?: unknown };
-    const original = { window: g.window, document: g.document };
+    const g = globalThis as { window?: unknown };
+    const original = g.window;
     g.window = { close, closed: false };
-    g.document = doc;
     try {
-      exitWeb();
+      expect(exitWeb()).toBe(false);
       expect(close).toHaveBeenCalled();
-      jest.advanceTimersByTime(200);
-      expect(doc.open).toHaveBeenCalled();
-      expect(written.join('')).toContain('<body></body>');
     } finally {
-      g.window = original.window;
-      g.document = original.document;
-      jest.useRealTimers();
+      g.window = original;
     }
   });
 });

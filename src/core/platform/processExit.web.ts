@@ -1,13 +1,9 @@
-// A page cannot end a process: it closes its window, or blanks itself when the browser refuses.
-/** Closes the window; when the browser keeps it open, replaces the page with an empty one. */
-export function exitProcess(): void {
-  if (typeof window === 'undefined') return;
-  window.close();
-  setTimeout(() => {
-    if (!window.closed) {
-      document.open();
-      document.write('<!DOCTYPE html><html><head><title>Tuvoli</title></head><body></body></html>');
-      document.close();
-    }
-  }, 100);
+// A page cannot end a process: it can only ask the browser to close its window.
+/**
+ * Asks the browser to close the window (it does so only for a window a script opened) and
+ * answers false: the page stays for the caller to show what the user needs instead of a blank.
+ */
+export function exitProcess(): boolean {
+  if (typeof window !== 'undefined') window.close();
+  return false;
 }
