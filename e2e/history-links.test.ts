@@ -20,6 +20,7 @@ import {
   uniquePhone,
   waitForStill,
   waitForToast,
+  waitUntil,
   type SignedInUser,
 } from './harness';
 
@@ -109,6 +110,54 @@ describe('the back button', () => {
     await context.close();
   });
 
+  test('closes the open mine drawer, after a screen opened from it', async () => {
+    const user = await signInByApi(run.system, uniquePhone());
+    const { context, page } = await openHomeAs(run.browser, run.system, user);
+    const drawer = page.getByTestId('mine-drawer');
+    // a closed drawer stays in the page, slid out to the left of the window
+    const drawerIn = async () => ((await drawer.boundingBox())?.x ?? -1) >= 0;
+    const drawerOut = async () => {
+      await waitUntil(async () => !(await drawerIn()), 'the drawer to close');
+    };
+    const openDrawer = async () => {
+      await page.getByTestId('home-mine').click();
+      await waitUntil(drawerIn, 'the drawer to open');
+      await waitForStill(page);
+    };
+    // gone if back left the app's page (even for another page of the same origin)
+    const samePage = () => page.evaluate(() => (window as { kept?: boolean }).kept === true);
+    await page.evaluate(() => ((window as { kept?: boolean }).kept = true));
+
+    await openDrawer();
+    // its backdrop is named in the user's language
+    assert.equal(await page.getByLabel('关闭菜单').count(), 1);
+    assert.equal(await page.getByLabel('Close drawer').count(), 0);
+    await page.getByTestId('mine-settings').click();
+    await page.getByTestId('title-bar-title').filter({ hasText: '设置' }).waitFor();
+    await waitForStill(page);
+    await page.goBack();
+    await page.getByTestId('title-bar-title').filter({ hasText: '设置' }).waitFor({
+      state: 'detached',
+    });
+    assert.ok(await drawerIn());
+    await waitForStill(page);
+    await page.goBack();
+    await drawerOut();
+    assert.ok(await samePage());
+    assert.ok(await page.getByTestId('home-screen').isVisible());
+
+    // closed by its backdrop, the drawer steps back over its entry: opened again, back closes it
+    await openDrawer();
+    await page.getByLabel('关闭菜单').click({ position: { x: 360, y: 400 } });
+    await drawerOut();
+    await waitForStill(page);
+    await openDrawer();
+    await page.goBack();
+    await drawerOut();
+    assert.ok(await samePage());
+    await context.close();
+  });
+
   test('leaves the agreement dialog up on a first start', async () => {
     const context = await newPhoneContext(run.browser);
     const page = await context.newPage();
@@ -120,6 +169,16 @@ describe('the back button', () => {
     assert.ok(await page.getByTestId('agreementAccept').isVisible());
     await page.getByTestId('agreementAccept').click();
     await page.getByTestId('loginScreen').waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+});
+
+describe('the page without JavaScript', () => {
+  test('says in Chinese that the app needs it', async () => {
+    const context = await run.browser.newContext({ javaScriptEnabled: false, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.goto(run.system.baseUrl);
+    assert.match(await page.locator('body').innerText(), /需要浏览器开启 JavaScript/);
     await context.close();
   });
 });
