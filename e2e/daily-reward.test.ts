@@ -11,6 +11,7 @@ import {
   startForFile,
   startSystem,
   uniquePhone,
+  waitForStill,
   waitUntil,
   type RunningSystem,
   type SignedInUser,
@@ -38,21 +39,37 @@ async function balanceOf(user: SignedInUser, on = run.system): Promise<number> {
   return (home.data?.money ?? 0) - (home.data?.freeze ?? 0);
 }
 
+/** Whether a request or response is the page's reward report. */
+const isReport = (url: string) => new URL(url).pathname.endsWith('/api/app2/adReport');
+
 /** Every answer the page received to its reward reports, in order. */
 function recordReports(page: Page): ReportAnswer[] {
   const answers: ReportAnswer[] = [];
   page.on('response', (response: Response) => {
-    if (!new URL(response.url()).pathname.endsWith('/api/app2/adReport')) return;
+    if (!isReport(response.url())) return;
     void response.json().then((body: ReportAnswer) => answers.push(body));
   });
   return answers;
 }
 
+/** How many reward reports the page has sent so far, answered or not. */
+function countReportsSent(page: Page): () => number {
+  let sent = 0;
+  page.on('request', (request) => {
+    if (isReport(request.url())) sent += 1;
+  });
+  return () => sent;
+}
+
+/** The simulated videos play for this many seconds instead of the full 15. */
+const VIDEO_SECONDS = 3;
+
 async function openHome(
   on = run.system,
 ): Promise<{ context: BrowserContext; page: Page; user: SignedInUser }> {
   const user = await signInByApi(on, uniquePhone());
-  return { ...(await openHomeAs(run.browser, on, user)), user };
+  const path = `?rewardSeconds=${VIDEO_SECONDS}`;
+  return { ...(await openHomeAs(run.browser, on, user, { path })), user };
 }
 
 /** The harness's wait, with the longer patience the videos need. */
@@ -62,17 +79,21 @@ function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 15_
 
 /**
  * Plays the simulated video to its end card, which promises nothing (the service decides), and
- * closes it, after reading it for `readMs` as a user may.
+ * closes it. With `reportsSent`, the end card is read first until the page has settled, and
+ * nothing is reported while it is open: the answer must show over the home screen, not under
+ * the player.
  */
-async function watchToTheEnd(page: Page, readMs = 0): Promise<void> {
+async function watchToTheEnd(page: Page, reportsSent?: () => number): Promise<void> {
   await page.getByTestId('rewardVideo').waitFor({ timeout: 10_000 });
   const close = page.getByTestId('rewardVideoClose');
-  await close.waitFor({ timeout: 25_000 });
+  await close.waitFor({ timeout: 10_000 + VIDEO_SECONDS * 1000 });
   await page.getByText('视频已看完').waitFor();
   assert.equal(await page.getByText('奖励已到账').count(), 0, 'the end card claims no reward');
-  if (readMs > 0) {
+  if (reportsSent) {
+    const before = reportsSent();
     await keepScreenshot(page, 'daily-reward-end-card');
-    await new Promise((resolve) => setTimeout(resolve, readMs));
+    await waitForStill(page);
+    assert.equal(reportsSent(), before, 'no report while the end card is open');
   }
   await close.click();
   await page.getByTestId('rewardVideo').waitFor({ state: 'detached' });
@@ -94,6 +115,7 @@ describe('daily video reward', () => {
   test('a watched video pays what the service reports, the next one what it announced, up to the limit', async () => {
     const { context, page, user } = await openHome();
     const reports = recordReports(page);
+    const reportsSent = countReportsSent(page);
     const start = await balanceOf(user);
     assert.equal(await homeBalance(page), start);
 
@@ -101,7 +123,11 @@ describe('daily video reward', () => {
     await page.getByTestId('rewardVideo').waitFor({ timeout: 10_000 });
     await page.getByText('激励视频').waitFor();
     // Past the player's fade-in.
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((animation) => animation.effect?.getComputedTiming().iterations === Infinity),
+    );
     await keepScreenshot(page, 'daily-reward-video');
     await watchToTheEnd(page);
 
@@ -137,13 +163,13 @@ describe('daily video reward', () => {
 
     await page.getByText('我知道了').click();
     await page.getByTestId('reward-dialog').waitFor({ state: 'detached' });
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    await waitForStill(page);
     assert.equal(await page.getByTestId('rewardVideo').count(), 0, '"我知道了" shows no video');
 
-    // Past the limit the service refuses the report: a user who reads the end card for 3 s
-    // still sees its message once the player has closed, and no dialog opens.
+    // Past the limit the service refuses the report: a user who reads the end card still sees
+    // its message once the player has closed, and no dialog opens.
     await page.getByText('每日奖励').click();
-    await watchToTheEnd(page, 3_000);
+    await watchToTheEnd(page, reportsSent);
     await page
       .getByTestId('toast-text')
       .getByText('今日星豆领取上限', { exact: true })
@@ -162,6 +188,7 @@ describe('daily video reward', () => {
   test('a skipped video reports nothing; a tap outside the dialog closes it without a video', async () => {
     const { context, page, user } = await openHome();
     const reports = recordReports(page);
+    const reportsSent = countReportsSent(page);
     const start = await balanceOf(user);
 
     await page.getByText('每日奖励').click();
@@ -169,20 +196,22 @@ describe('daily video reward', () => {
     await page.getByText('已跳过，未获得奖励').waitFor();
     await page.getByTestId('rewardVideoClose').click();
     await page.getByTestId('rewardVideo').waitFor({ state: 'detached' });
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
-    assert.equal(reports.length, 0);
     assert.equal(await page.getByTestId('reward-dialog').count(), 0);
 
-    // The next video was loaded again after the skipped one closed.
+    // The next video was loaded again after the skipped one closed. Its report, sent once it
+    // closes, is the only one: a report of the skipped video would have gone out before it.
     await page.getByText('每日奖励').click();
+    const watchedReport = page.waitForResponse((response) => isReport(response.url()));
     await watchToTheEnd(page);
+    await (await watchedReport).finished();
     await dialogTexts(page);
     await waitFor(() => reports.length === 1, 'the report');
+    assert.equal(reportsSent(), 1, 'the skipped video reported nothing');
     const paid = reports[0].data;
     assert.ok(paid);
     await page.mouse.click(20, 60);
     await page.getByTestId('reward-dialog').waitFor({ state: 'detached' });
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    await waitForStill(page);
     assert.equal(await page.getByTestId('rewardVideo').count(), 0);
     assert.equal(await balanceOf(user), start + paid.dou);
     await context.close();

@@ -270,13 +270,14 @@ function storageEntries({ agreed = true, guideSeen = true, user }: StoredState):
 
 /**
  * Opens the app in a fresh phone-sized browser profile, signed in as `user`, and waits for his
- * home screen. With `clipboard` the page may read and write the clipboard.
+ * home screen. With `clipboard` the page may read and write the clipboard; `path` is added to
+ * the app's address (page parameters such as `?rewardSeconds=3`).
  */
 export async function openHomeAs(
   browser: Browser,
   system: RunningSystem,
   user: SignedInUser,
-  { clipboard = false }: { clipboard?: boolean } = {},
+  { clipboard = false, path = '' }: { clipboard?: boolean; path?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhoneContext(browser);
   if (clipboard) {
@@ -285,7 +286,7 @@ export async function openHomeAs(
     });
   }
   const page = await context.newPage();
-  await openApp(page, system, { user });
+  await openApp(page, system, { user }, path);
   await page.getByTestId('home-balance').waitFor({ timeout: 30_000 });
   return { context, page };
 }

@@ -7,7 +7,7 @@
 import { debugLog } from '../../../core/log';
 import type { AdNetwork, RewardVideoParams } from '../adTypes';
 import { rewardPlayerStore } from './rewardPlayerStore';
-import { simulatedRewardMode, simulatedTimings } from './simulatedSettings';
+import { simulatedRewardMode, simulatedRewardSeconds, simulatedTimings } from './simulatedSettings';
 import { SimulatedSplashView } from './SimulatedSplashView';
 
 type Listener = (event: unknown) => void;
@@ -55,7 +55,7 @@ export const simulatedRewardControls = {
 };
 
 function play(params: RewardVideoParams): void {
-  const seconds = Math.round(simulatedTimings.rewardVideo / 1000);
+  const seconds = simulatedRewardSeconds();
   rewardPlayerStore.set({ phase: 'playing', remaining: seconds });
   emit('onShow');
   ticker = setInterval(() => {

@@ -1,7 +1,7 @@
 /**
  * How the simulated advertising network behaves. In the browser build the page address decides
- * (`?splashAd=show`), so a test or a demo picks the outcome per load; elsewhere the build
- * setting EXPO_PUBLIC_SIMULATED_SPLASH_AD does. Without either, the splash ad never fills and
+ * (`?splashAd=show`, `?rewardSeconds=3`), so a test or a demo picks the outcome per load;
+ * elsewhere the build setting EXPO_PUBLIC_SIMULATED_SPLASH_AD does. Without either, the splash ad never fills and
  * reports a time-out after 3 s, so a later start reaches its screen after the 2-second wait.
  */
 import { Platform } from 'react-native';
@@ -47,6 +47,21 @@ export function simulatedRewardMode(): SimulatedRewardMode {
     pageParameter('rewardAd'),
     process.env.EXPO_PUBLIC_SIMULATED_REWARD_AD,
   );
+}
+
+/** The longest video a page may ask for, in seconds. */
+const LONGEST_VIDEO_SECONDS = 60;
+
+/**
+ * How many seconds the simulated rewarded video plays: `simulatedTimings.rewardVideo`, or in the
+ * browser build the page's `rewardSeconds` (a whole number from 1 to 60), so a test or a demo
+ * need not sit through the whole countdown.
+ */
+export function simulatedRewardSeconds(): number {
+  const asked = pageParameter('rewardSeconds') ?? '';
+  const seconds = /^\d+$/.test(asked) ? Number(asked) : 0;
+  if (seconds >= 1 && seconds <= LONGEST_VIDEO_SECONDS) return seconds;
+  return simulatedTimings.rewardVideo / 1000;
 }
 
 /**
