@@ -15,9 +15,8 @@
 // - react-native-reanimated and react-native-worklets resolve to nothing. No screen animates
 //   with them in the browser (the drawer's browser build and every gesture run on the JS
 //   thread), yet gesture-handler asks for reanimated whenever it is installed.
-// - react-native-gesture-handler resolves to src/core/gestures/browserGestureHandler.tsx: the
-//   same builder API on the browser's pointer events, a few KB instead of gesture-handler's
-//   browser build with hammer.js (about 40 KB gzip).
+// - gesture-handler runs its own browser implementation on pointer events; its older one on
+//   hammer.js (web_hammer/, still imported beside it, never used) resolves to nothing.
 // - the stack navigator reads InteractionManager through `import * as` react-native, which keeps
 //   every export of react-native-web in the bundle (tree shaking cannot tell which one it
 //   uses); it gets InteractionManager from a module that names it.
@@ -29,10 +28,6 @@
 //   helpers (about 8 KB gzip).
 // - the stack navigator requires all of react-native-screens for two components; it gets them
 //   from src/core/nav/stackScreens.ts, which names them, so the rest of the package stays out.
-// - Animated.SectionList (nothing uses it) is src/core/platform/animatedSectionList.ts, which
-//   fails loudly, so react-native-web's SectionList and VirtualizedSectionList stay out.
-// - react-native-web's Animated picks its mock only when NODE_ENV is `test`, which a browser
-//   build never is; it gets the real implementation in both places, and the mock stays out.
 // - React Navigation's URL linking (the container's linking hook and the path parser and
 //   builder, src/core/nav/linkingOff.ts): the app keeps the address bar itself and gives the
 //   container no `linking`, and the elements' Button (unused) gets no useLinkProps; anything
@@ -79,7 +74,6 @@ if (browserOnly) {
 }
 
 const NATIVE_ONLY = ['react-native-reanimated', 'react-native-worklets'];
-const BROWSER_GESTURES = path.join(__dirname, 'src/core/gestures/browserGestureHandler.tsx');
 const INTERACTION_MANAGER = path.join(__dirname, 'src/core/platform/interactionManager.ts');
 const HIDDEN_STACK_HEADER = path.join(__dirname, 'src/core/nav/hiddenStackHeader.tsx');
 const STACK_COLOR = path.join(__dirname, 'src/core/nav/stackColor.ts');
@@ -88,31 +82,21 @@ const LINKING_OFF = path.join(__dirname, 'src/core/nav/linkingOff.ts');
 const NAVIGATION_CONTAINER_CORE = path.join(__dirname, 'src/core/nav/navigationContainerCore.ts');
 const STACK_NAVIGATION_NATIVE = path.join(__dirname, 'src/core/nav/stackNavigationNative.ts');
 const ELEMENTS_NAVIGATION_NATIVE = path.join(__dirname, 'src/core/nav/elementsNavigationNative.ts');
-const ANIMATED_SECTION_LIST = path.join(__dirname, 'src/core/platform/animatedSectionList.ts');
 
 function isPackage(moduleName, name) {
   return moduleName === name || moduleName.startsWith(`${name}/`);
 }
 
+/** gesture-handler's older browser implementation, on hammer.js. */
+function isHammerImplementation(moduleName, origin) {
+  return (
+    /(^|\/)web_hammer\//.test(moduleName) &&
+    origin.includes(`${path.sep}react-native-gesture-handler${path.sep}`)
+  );
+}
+
 /** The file the browser build takes instead of `moduleName`, asked for by `origin`. */
 function browserReplacement(moduleName, origin) {
-  if (isPackage(moduleName, 'react-native-gesture-handler')) return BROWSER_GESTURES;
-  if (
-    moduleName === './components/AnimatedSectionList' &&
-    origin.endsWith(
-      path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js'),
-    )
-  ) {
-    return ANIMATED_SECTION_LIST;
-  }
-  if (
-    moduleName === './AnimatedMock' &&
-    origin.endsWith(
-      path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js'),
-    )
-  ) {
-    return path.join(path.dirname(origin), 'AnimatedImplementation.js');
-  }
   if (
     origin.endsWith(
       path.join('@react-navigation', 'native', 'lib', 'module', 'NavigationContainer.js'),
@@ -145,6 +129,7 @@ const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     if (NATIVE_ONLY.some((name) => isPackage(moduleName, name))) return { type: 'empty' };
+    if (isHammerImplementation(moduleName, context.originModulePath)) return { type: 'empty' };
     const replacement = browserReplacement(moduleName, context.originModulePath);
     if (replacement) return { type: 'sourceFile', filePath: replacement };
   }

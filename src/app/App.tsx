@@ -6,7 +6,7 @@ import {
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -17,7 +17,6 @@ import { LoadingHost } from '../core/feedback/loading';
 import { debugLog } from '../core/log';
 import { ToastHost } from '../core/feedback/toast';
 import { AdHost } from '../rewards/ads/AdHost';
-import { GestureRoot } from './GestureRoot';
 import { RootChrome } from './rootConfig';
 import { AppStartup, StartupContext } from './splash/appStartup';
 import { StartStage } from './splash/StartStage';
@@ -65,7 +64,7 @@ export default function App() {
   const handedOver = useSyncExternalStore(startup.subscribe, () => startup.view.handedOver);
   const loadNavigator = useCallback(() => setNavigatorWanted(true), []);
   return (
-    <GestureRoot style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider initialMetrics={startMetrics()}>
         <RootChrome />
         <StartupContext.Provider value={startup}>
@@ -80,7 +79,7 @@ export default function App() {
         <LoadingHost />
         <ToastHost />
       </SafeAreaProvider>
-    </GestureRoot>
+    </View>
   );
 }
 

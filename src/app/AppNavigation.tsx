@@ -1,9 +1,12 @@
 /**
  * The navigation container with the one root stack and every screen: the part of the root that
- * loads after the start's first picture (see App), in one bundle of the browser build.
+ * loads after the start's first picture (see App), in one bundle of the browser build. Every
+ * gesture is on a screen, so gesture-handler's root view is here, and its code loads with them.
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { startAppLinks } from '../core/nav/appLinks';
 import { navigationRef } from '../core/nav/navigation';
@@ -20,8 +23,12 @@ export function AppNavigation() {
     startPushLinks();
   }, []);
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} documentTitle={documentTitle}>
-      <RootStack entries={screens} />
-    </NavigationContainer>
+    <GestureHandlerRootView style={styles.fill}>
+      <NavigationContainer ref={navigationRef} theme={theme} documentTitle={documentTitle}>
+        <RootStack entries={screens} />
+      </NavigationContainer>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
