@@ -4,6 +4,8 @@ export const colors = {
   accent: '#F44E1C',
   /** The accent darkened for small text on white or a light tint, readable at 4.5:1. */
   accentText: '#C83A0D',
+  /** A light tint of the accent behind a highlighted box; accentText stays readable on it. */
+  accentTint: '#FFF6F2',
   /** A good outcome in small text on white (an appeal upheld), readable at 4.5:1. */
   success: '#137A43',
   /** Main buttons and the brand orange. */

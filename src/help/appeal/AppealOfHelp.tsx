@@ -1,3 +1,7 @@
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../../core/design/colors';
+import { dw } from '../../core/design/units';
 import type { HelpEntry } from '../../records/helpEntry';
 import { AppealStatus } from './AppealStatus';
 
@@ -16,6 +20,17 @@ export function AppealOfHelp({ helper, onAppealed }: Props) {
       helpId={helper.id}
       onAppealed={onAppealed}
       testID="taskDetail.appeal"
+      style={styles.box}
     />
   );
 }
+
+// The detail's page is white: a light tint of the accent sets the appeal apart from the steps.
+const styles = StyleSheet.create({
+  box: {
+    marginHorizontal: dw(15),
+    backgroundColor: colors.accentTint,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.soft,
+  },
+});

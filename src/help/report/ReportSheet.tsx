@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.divider,
   },
-  reasonSelected: { borderColor: colors.accent, backgroundColor: '#FFF3EE' },
+  reasonSelected: { borderColor: colors.accent, backgroundColor: colors.accentTint },
   dot: {
     width: dw(18),
     height: dw(18),
