@@ -28,7 +28,7 @@ import { startingGrantHook } from './services/startingGrant';
 import { startRuleTicker } from './services/tasks/ruleTicker';
 import { startUploadSweep } from './services/uploadSweep';
 import { adoptVersionFile, VERSION_FILE } from './services/versions';
-import type { Settings } from './settings';
+import { listeningUrl, type Settings } from './settings';
 import { createStorage } from './storage';
 import { fastifyTrust } from './trustProxy';
 import { registerWeb } from './web';
@@ -57,6 +57,25 @@ export interface TuvoliApp {
 /** How often the HTTP server looks for connections over their header or request time. */
 function checkingIntervalMs(settings: Settings): number {
   return Math.max(250, Math.min(5000, Math.floor(settings.timeouts.headersMs / 4)));
+}
+
+/**
+ * The origin absolute URLs are written with. A port the system chooses (`PORT=0`) is known only
+ * once the service listens; without `TUVOLI_PUBLIC_URL` the address it listens on is then the
+ * one to write.
+ */
+function publicUrlOf(app: FastifyInstance, settings: Settings): () => string {
+  if (settings.port !== 0 || settings.given.TUVOLI_PUBLIC_URL !== undefined) {
+    return () => settings.publicUrl;
+  }
+  let listening: string | undefined;
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (address !== null && typeof address === 'object') {
+      listening = listeningUrl(settings.host, address.port);
+    }
+  });
+  return () => listening ?? settings.publicUrl;
 }
 
 /**
@@ -145,6 +164,7 @@ export async function buildApp(options: BuildOptions): Promise<TuvoliApp> {
     db,
     storage,
     settings,
+    publicUrl: publicUrlOf(app, settings),
     now,
     clockOffsetMs: databaseClock.offsetMs,
     log: app.log,

@@ -1,6 +1,8 @@
-import { SettingsError, type Env, type ServiceMode } from './settingsReader';
+import { resolve } from 'node:path';
 
-/** The console's settings (read by `loadSettings`, which names them in its errors). */
+import type { SettingValues } from './settingsSchema';
+
+/** The console's settings. */
 export interface ConsoleSettings {
   /** A second factor (TOTP) is required to sign in; always so in production. */
   requireTotp: boolean;
@@ -17,42 +19,15 @@ export interface ConsoleSettings {
   webDir: string;
 }
 
-function readCount(env: Env, name: string, fallback: number, max: number): number {
-  const raw = (env[name] ?? '').trim();
-  if (raw === '') return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < 1 || Number(raw) > max) {
-    throw new SettingsError(`${name} must be a whole number from 1 to ${max}`);
-  }
-  return Number(raw);
-}
-
-function readKey(env: Env): Buffer | undefined {
-  const raw = (env.TUVOLI_CONSOLE_KEY ?? '').trim();
-  if (raw === '') return undefined;
-  if (!/^[0-9a-fA-F]{64}$/.test(raw)) {
-    throw new SettingsError('TUVOLI_CONSOLE_KEY must be 64 hexadecimal digits (32 bytes)');
-  }
-  return Buffer.from(raw, 'hex');
-}
-
-function readTotp(env: Env, mode: ServiceMode): boolean {
-  const raw = (env.TUVOLI_CONSOLE_TOTP ?? '').trim();
-  if (raw === '') return mode === 'production';
-  if (raw !== '0' && raw !== '1') throw new SettingsError('TUVOLI_CONSOLE_TOTP must be 0 or 1');
-  if (raw === '0' && mode === 'production') {
-    throw new SettingsError('TUVOLI_CONSOLE_TOTP cannot be 0 in production mode');
-  }
-  return raw === '1';
-}
-
-export function loadConsoleSettings(env: Env, mode: ServiceMode, webDir: string): ConsoleSettings {
+export function consoleSettings(values: SettingValues, cwd: string): ConsoleSettings {
+  const key = values.TUVOLI_CONSOLE_KEY;
   return {
-    requireTotp: readTotp(env, mode),
-    secretKey: readKey(env),
-    sessionTtlSeconds: readCount(env, 'TUVOLI_CONSOLE_SESSION_HOURS', 12, 24 * 30) * 3600,
-    failuresPerName: readCount(env, 'TUVOLI_CONSOLE_FAILURES_PER_NAME', 5, 1000),
-    failuresPerAddress: readCount(env, 'TUVOLI_CONSOLE_FAILURES_PER_ADDRESS', 20, 100000),
+    requireTotp: values.TUVOLI_CONSOLE_TOTP ?? values.TUVOLI_MODE === 'production',
+    secretKey: key === undefined ? undefined : Buffer.from(key, 'hex'),
+    sessionTtlSeconds: values.TUVOLI_CONSOLE_SESSION_HOURS * 3600,
+    failuresPerName: values.TUVOLI_CONSOLE_FAILURES_PER_NAME,
+    failuresPerAddress: values.TUVOLI_CONSOLE_FAILURES_PER_ADDRESS,
     failureWindowSeconds: 15 * 60,
-    webDir,
+    webDir: resolve(cwd, values.TUVOLI_CONSOLE_WEB_DIR),
   };
 }

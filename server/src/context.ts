@@ -18,6 +18,8 @@ export interface AppContext {
   /** Where uploaded pictures are kept. */
   storage: ObjectStorage;
   settings: Settings;
+  /** The origin absolute URLs are written with: the settings', or the address listened on. */
+  publicUrl: () => string;
   /** The time of every rule: the database's clock, so that all nodes agree (tests set theirs). */
   now: Clock;
   /** How far this machine's clock is ahead of the database's, in milliseconds (< 0: behind). */

@@ -20,7 +20,7 @@ async function main(argv: string[]): Promise<number> {
   }
   if (argv.length > 0) return runCommand(argv, settings);
 
-  const problems = productionProblems(settings, process.env);
+  const problems = productionProblems(settings);
   if (problems.length > 0) {
     console.error('生产模式的设置不完整或不安全，服务未启动：');
     for (const problem of problems) console.error(`  - ${problem}`);
@@ -32,12 +32,8 @@ async function main(argv: string[]): Promise<number> {
     console.log('已添加演示数据（TUVOLI_DEMO_DATA=0 可关闭）');
   }
   stopCleanlyOnSignals(app, settings.stopTimeoutSeconds);
-  const address = await app.listen({ port: settings.port, host: settings.host });
-  if (settings.port === 0 && !(process.env.TUVOLI_PUBLIC_URL ?? '').trim()) {
-    // A port chosen by the system is only known now.
-    settings.publicUrl = address;
-  }
-  console.log(`Tuvoli 服务已启动：${settings.publicUrl}/ （${settings.mode}）`);
+  await app.listen({ port: settings.port, host: settings.host });
+  console.log(`Tuvoli 服务已启动：${ctx.publicUrl()}/ （${settings.mode}）`);
   return -1;
 }
 

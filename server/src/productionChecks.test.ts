@@ -9,7 +9,7 @@ const complete = completeProductionEnv('/srv/tuvoli');
 
 function problemsWith(change: Record<string, string | undefined>): string[] {
   const env = { ...complete, ...change };
-  return productionProblems(loadSettings(env, '/'), env);
+  return productionProblems(loadSettings(env, '/'));
 }
 
 describe('production checks', () => {
@@ -71,7 +71,7 @@ describe('production checks', () => {
 
   it('name the variable first in every message', () => {
     const env = { TUVOLI_MODE: 'production', TUVOLI_DEMO_DATA: '1', TUVOLI_AD_VERIFY: 'off' };
-    const problems = productionProblems(loadSettings(env, '/'), env);
+    const problems = productionProblems(loadSettings(env, '/'));
     for (const problem of problems) {
       assert.ok(
         productionChecks.some((check) => problem.startsWith(check.setting)),

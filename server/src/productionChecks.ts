@@ -1,5 +1,4 @@
 import type { Settings } from './settings';
-import type { Env } from './settingsReader';
 
 /**
  * One rule that production mode's settings must keep. The start refuses with every problem of
@@ -10,17 +9,13 @@ export interface ProductionCheck {
   /** The variable the check is about, named first in its message. */
   setting: string;
   /** What is wrong in production mode, or undefined when nothing is. */
-  problem(settings: Settings, env: Env): string | undefined;
+  problem(settings: Settings): string | undefined;
 }
 
 /** Shortest secret accepted in production: 32 characters, e.g. `openssl rand -hex 16`. */
 export const MIN_SECRET_LENGTH = 32;
 
 const LOOPBACK_HOSTS = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
-
-function isSet(env: Env, name: string): boolean {
-  return (env[name] ?? '').trim() !== '';
-}
 
 /** https, or http to this machine (a gateway beside the service). */
 function isSafeAddress(url: string): boolean {
@@ -39,8 +34,8 @@ function secretProblem(value: string, name: string): string | undefined {
 export const productionChecks: ProductionCheck[] = [
   {
     setting: 'TUVOLI_PUBLIC_URL',
-    problem(settings, env) {
-      if (!isSet(env, 'TUVOLI_PUBLIC_URL')) {
+    problem(settings) {
+      if (settings.given.TUVOLI_PUBLIC_URL === undefined) {
         return 'TUVOLI_PUBLIC_URL is not set: the public https address of the service';
       }
       if (!settings.publicUrl.startsWith('https://')) {
@@ -51,8 +46,8 @@ export const productionChecks: ProductionCheck[] = [
   },
   {
     setting: 'TUVOLI_DATA_DIR',
-    problem: (_settings, env) =>
-      isSet(env, 'TUVOLI_DATA_DIR')
+    problem: ({ given }) =>
+      given.TUVOLI_DATA_DIR !== undefined
         ? undefined
         : 'TUVOLI_DATA_DIR is not set: the data would live in ./.data of the working folder',
   },
@@ -79,9 +74,9 @@ export const productionChecks: ProductionCheck[] = [
   },
   {
     setting: 'TUVOLI_PUSH_PROVIDER',
-    problem(settings, env) {
+    problem(settings) {
       const { provider } = settings.push;
-      if (provider === 'http' || (provider === 'off' && isSet(env, 'TUVOLI_PUSH_PROVIDER'))) {
+      if (provider === 'http' || settings.given.TUVOLI_PUSH_PROVIDER === 'off') {
         return undefined;
       }
       return 'TUVOLI_PUSH_PROVIDER must be http (or off, to push no notices): the log provider only writes pushes to the log';
@@ -121,8 +116,8 @@ export const productionChecks: ProductionCheck[] = [
   },
   {
     setting: 'TUVOLI_DEMO_DATA',
-    problem: (_settings, env) =>
-      (env.TUVOLI_DEMO_DATA ?? '').trim() === '1'
+    problem: ({ given }) =>
+      given.TUVOLI_DEMO_DATA === true
         ? 'TUVOLI_DEMO_DATA=1: demonstration data is never added in production; remove it'
         : undefined,
   },
@@ -153,9 +148,9 @@ export const productionChecks: ProductionCheck[] = [
 ];
 
 /** Every problem of the production settings; empty in development mode. */
-export function productionProblems(settings: Settings, env: Env): string[] {
+export function productionProblems(settings: Settings): string[] {
   if (settings.mode !== 'production') return [];
   return productionChecks
-    .map((check) => check.problem(settings, env))
+    .map((check) => check.problem(settings))
     .filter((problem): problem is string => problem !== undefined);
 }

@@ -1,4 +1,4 @@
-import { readUrl, readWhole, SettingsError, type Env } from './settingsReader';
+import type { SettingValues } from './settingsSchema';
 
 /** Where notices are pushed: the operator's gateway, the development log, or nowhere. */
 export type PushProviderName = 'http' | 'log' | 'off';
@@ -16,26 +16,12 @@ export interface PushSettings {
   intervalSeconds: number;
 }
 
-function readProvider(env: Env): PushProviderName {
-  const raw = (env.TUVOLI_PUSH_PROVIDER ?? '').trim() || 'log';
-  if (raw === 'http' || raw === 'log' || raw === 'off') return raw;
-  throw new SettingsError('TUVOLI_PUSH_PROVIDER must be http, log or off');
-}
-
-export function loadPushSettings(env: Env): PushSettings {
-  const provider = readProvider(env);
-  const httpUrl = readUrl(env, 'TUVOLI_PUSH_HTTP_URL');
-  const httpSecret = (env.TUVOLI_PUSH_HTTP_SECRET ?? '').trim();
-  if (provider === 'http' && (httpUrl === '' || httpSecret === '')) {
-    throw new SettingsError(
-      'TUVOLI_PUSH_PROVIDER=http needs TUVOLI_PUSH_HTTP_URL and TUVOLI_PUSH_HTTP_SECRET',
-    );
-  }
+export function pushSettings(values: SettingValues): PushSettings {
   return {
-    provider,
-    httpUrl,
-    httpSecret,
-    httpTimeoutMs: readWhole(env, 'TUVOLI_PUSH_HTTP_TIMEOUT_SECONDS', 5, 1, 30) * 1000,
-    intervalSeconds: readWhole(env, 'TUVOLI_PUSH_INTERVAL_SECONDS', 5, 0, 30),
+    provider: values.TUVOLI_PUSH_PROVIDER,
+    httpUrl: values.TUVOLI_PUSH_HTTP_URL,
+    httpSecret: values.TUVOLI_PUSH_HTTP_SECRET,
+    httpTimeoutMs: values.TUVOLI_PUSH_HTTP_TIMEOUT_SECONDS * 1000,
+    intervalSeconds: values.TUVOLI_PUSH_INTERVAL_SECONDS,
   };
 }

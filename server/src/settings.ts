@@ -1,11 +1,12 @@
 import { resolve } from 'node:path';
 
-import { readUrl, readWhole, SettingsError, type Env, type ServiceMode } from './settingsReader';
-import { loadConsoleSettings, type ConsoleSettings } from './consoleSettings';
-import { loadPushSettings, type PushSettings } from './pushSettings';
-import { loadTaskSettings, type TaskSettings } from './taskSettings';
-import { readTrustProxy, type TrustProxy } from './trustProxy';
-import { loadUploadSettings, type UploadSettings } from './uploadSettings';
+import { consoleSettings, type ConsoleSettings } from './consoleSettings';
+import { pushSettings, type PushSettings } from './pushSettings';
+import type { Env, ServiceMode } from './settingsReader';
+import { readSettingValues, type SettingValues } from './settingsSchema';
+import { taskSettings, type TaskSettings } from './taskSettings';
+import type { TrustProxy } from './trustProxy';
+import { uploadSettings, type UploadSettings } from './uploadSettings';
 
 /** Everything the service reads from its environment, with the defaults filled in. */
 export interface Settings {
@@ -16,7 +17,11 @@ export interface Settings {
   /** Where the tables are: PostgreSQL, or the SQLite file in the data folder. */
   database: DatabaseSettings;
   mode: ServiceMode;
-  /** Origin used to write absolute URLs, without a trailing slash. */
+  /**
+   * Origin used to write absolute URLs, without a trailing slash. On a port the system chooses
+   * (`PORT=0`) and without `TUVOLI_PUBLIC_URL` it is known only once listening: the service then
+   * writes the address it listens on (`AppContext.publicUrl`).
+   */
   publicUrl: string;
   /** Origins allowed to call the API from a browser on another origin. */
   corsOrigins: string[];
@@ -68,6 +73,8 @@ export interface Settings {
   console: ConsoleSettings;
   /** Push delivery of notices. */
   push: PushSettings;
+  /** The variables that were set (not blank), as read: what production mode must see written. */
+  given: Partial<SettingValues>;
 }
 
 export interface TimeoutSettings {
@@ -89,143 +96,69 @@ export interface DatabaseSettings {
   poolSize: number;
 }
 
-function readDatabase(env: Env): DatabaseSettings {
-  const raw = (env.TUVOLI_DATABASE_URL ?? '').trim();
-  let url: string | undefined;
-  if (raw !== '') {
-    let parsed: URL;
-    try {
-      parsed = new URL(raw);
-    } catch {
-      throw new SettingsError('TUVOLI_DATABASE_URL must be a postgres:// URL');
-    }
-    if (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:') {
-      throw new SettingsError('TUVOLI_DATABASE_URL must be a postgres:// URL');
-    }
-    url = raw;
-  }
-  return { url, poolSize: readWhole(env, 'TUVOLI_DATABASE_POOL_SIZE', 10, 1, 1000) };
+/** `http://<host>:<port>`, the address written when `TUVOLI_PUBLIC_URL` is not set. */
+export function listeningUrl(host: string, port: number): string {
+  const shown = host.includes(':') ? `[${host}]` : host;
+  return `http://${shown === '0.0.0.0' ? '127.0.0.1' : shown}:${port}`;
 }
 
-function readMode(env: Env): ServiceMode {
-  const raw = (env.TUVOLI_MODE ?? '').trim();
-  if (raw === '' || raw === 'development') return 'development';
-  if (raw === 'production') return 'production';
-  throw new SettingsError('TUVOLI_MODE must be development or production');
+const DEVELOPMENT_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+/** Freezes `value` and everything it holds but binary keys (which cannot be frozen). */
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !ArrayBuffer.isView(value)) {
+    for (const inner of Object.values(value)) deepFreeze(inner);
+    Object.freeze(value);
+  }
+  return value;
 }
 
-function readOrigins(env: Env, mode: ServiceMode): string[] {
-  const raw = env.TUVOLI_CORS_ORIGINS;
-  if (raw === undefined) {
-    return mode === 'development' ? ['http://localhost:8081', 'http://127.0.0.1:8081'] : [];
-  }
-  const origins = raw
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== '');
-  for (const origin of origins) {
-    let parsed: URL;
-    try {
-      parsed = new URL(origin);
-    } catch {
-      throw new SettingsError(`TUVOLI_CORS_ORIGINS has an invalid origin: ${origin}`);
-    }
-    if (parsed.origin !== origin) {
-      throw new SettingsError(`TUVOLI_CORS_ORIGINS entries must be bare origins: ${origin}`);
-    }
-  }
-  return origins;
-}
-
-function readPublicUrl(env: Env, host: string, port: number): string {
-  const raw = (env.TUVOLI_PUBLIC_URL ?? '').trim();
-  if (raw === '') {
-    const shown = host.includes(':') ? `[${host}]` : host;
-    return `http://${shown === '0.0.0.0' ? '127.0.0.1' : shown}:${port}`;
-  }
-  let parsed: URL;
-  try {
-    parsed = new URL(raw);
-  } catch {
-    throw new SettingsError('TUVOLI_PUBLIC_URL must be an absolute http(s) URL');
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    throw new SettingsError('TUVOLI_PUBLIC_URL must be an absolute http(s) URL');
-  }
-  return raw.replace(/\/+$/, '');
-}
-
-function readTimeouts(env: Env): TimeoutSettings {
-  const headersMs = readWhole(env, 'TUVOLI_HEADERS_TIMEOUT_SECONDS', 30, 1, 3600) * 1000;
-  const requestMs = readWhole(env, 'TUVOLI_REQUEST_TIMEOUT_SECONDS', 900, 1, 86400) * 1000;
-  if (requestMs < headersMs) {
-    throw new SettingsError(
-      'TUVOLI_REQUEST_TIMEOUT_SECONDS must not be shorter than TUVOLI_HEADERS_TIMEOUT_SECONDS',
-    );
-  }
-  return {
-    headersMs,
-    requestMs,
-    idleMs: readWhole(env, 'TUVOLI_IDLE_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
-    minBodyBytesPerSecond: readWhole(env, 'TUVOLI_BODY_MIN_BYTES_PER_SECOND', 1024, 0, 10_000_000),
-  };
-}
-
-function readRedisUrl(env: Env): string {
-  const raw = (env.TUVOLI_REDIS_URL ?? '').trim();
-  if (raw === '') return '';
-  let protocol = '';
-  try {
-    protocol = new URL(raw).protocol;
-  } catch {
-    // reported below
-  }
-  if (protocol !== 'redis:' && protocol !== 'rediss:') {
-    throw new SettingsError('TUVOLI_REDIS_URL must be a redis:// or rediss:// URL');
-  }
-  return raw;
-}
-
-/** Reads the settings from an environment (process.env by default). */
+/**
+ * Reads the settings from an environment (process.env by default), every variable through the
+ * one schema, and freezes them: nothing changes a setting once the service has read it.
+ */
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
-  const mode = readMode(env);
-  const port = readWhole(env, 'PORT', 8787, 0, 65535);
-  const host = (env.HOST ?? '').trim() || '127.0.0.1';
-  return {
+  const { values, given } = readSettingValues(env);
+  const mode = values.TUVOLI_MODE;
+  const port = values.PORT;
+  const host = values.HOST;
+  return deepFreeze({
     port,
     host,
-    dataDir: resolve(cwd, (env.TUVOLI_DATA_DIR ?? '').trim() || '.data'),
-    database: readDatabase(env),
+    dataDir: resolve(cwd, values.TUVOLI_DATA_DIR),
+    database: { url: values.TUVOLI_DATABASE_URL, poolSize: values.TUVOLI_DATABASE_POOL_SIZE },
     mode,
-    publicUrl: readPublicUrl(env, host, port),
-    corsOrigins: readOrigins(env, mode),
-    webDir: resolve(cwd, (env.TUVOLI_WEB_DIR ?? '').trim() || 'dist'),
-    sessionTtlSeconds: readWhole(env, 'TUVOLI_SESSION_DAYS', 30, 1, 3650) * 24 * 3600,
-    uploadMaxBytes: readWhole(env, 'TUVOLI_UPLOAD_MAX_MB', 10, 1, 100) * 1024 * 1024,
-    bodyLimitBytes: readWhole(env, 'TUVOLI_BODY_LIMIT_KB', 64, 1, 10240) * 1024,
-    smsDailyPerPhone: readWhole(env, 'TUVOLI_SMS_DAILY_PER_PHONE', 30, 1, 1000),
-    smsDailyPerPhoneAddress: readWhole(env, 'TUVOLI_SMS_DAILY_PER_PHONE_ADDRESS', 10, 1, 1000),
-    smsGuessesPerAddress: readWhole(env, 'TUVOLI_SMS_GUESSES_PER_ADDRESS', 5, 1, 100),
-    smsGuessesPerCode: readWhole(env, 'TUVOLI_SMS_GUESSES_PER_CODE', 50, 1, 1000),
-    smsDailyPerAddress: readWhole(env, 'TUVOLI_SMS_DAILY_PER_ADDRESS', 30, 1, 100000),
-    authRatePerMinute: readWhole(env, 'TUVOLI_AUTH_RATE_PER_MINUTE', 30, 1, 100000),
-    trustProxy: readTrustProxy(env),
-    smsProvider: (env.TUVOLI_SMS_PROVIDER ?? '').trim() || 'development',
-    smsHttpUrl: readUrl(env, 'TUVOLI_SMS_HTTP_URL'),
-    smsHttpSecret: (env.TUVOLI_SMS_HTTP_SECRET ?? '').trim(),
-    adCallbackSecret: (env.TUVOLI_AD_CALLBACK_SECRET ?? '').trim(),
-    redisUrl: readRedisUrl(env),
-    metricsToken: (env.TUVOLI_METRICS_TOKEN ?? '').trim(),
-    stopTimeoutSeconds: readWhole(env, 'TUVOLI_STOP_TIMEOUT_SECONDS', 10, 1, 3600),
-    feedbackPerHour: readWhole(env, 'TUVOLI_FEEDBACK_PER_HOUR', 10, 1, 100000),
-    timeouts: readTimeouts(env),
-    tasks: loadTaskSettings(env, mode),
-    uploads: loadUploadSettings(env),
-    console: loadConsoleSettings(
-      env,
-      mode,
-      resolve(cwd, (env.TUVOLI_CONSOLE_WEB_DIR ?? '').trim() || 'dist-console'),
-    ),
-    push: loadPushSettings(env),
-  };
+    publicUrl: values.TUVOLI_PUBLIC_URL?.replace(/\/+$/, '') ?? listeningUrl(host, port),
+    corsOrigins: values.TUVOLI_CORS_ORIGINS ?? (mode === 'development' ? DEVELOPMENT_ORIGINS : []),
+    webDir: resolve(cwd, values.TUVOLI_WEB_DIR),
+    sessionTtlSeconds: values.TUVOLI_SESSION_DAYS * 24 * 3600,
+    uploadMaxBytes: values.TUVOLI_UPLOAD_MAX_MB * 1024 * 1024,
+    bodyLimitBytes: values.TUVOLI_BODY_LIMIT_KB * 1024,
+    smsDailyPerPhone: values.TUVOLI_SMS_DAILY_PER_PHONE,
+    smsDailyPerPhoneAddress: values.TUVOLI_SMS_DAILY_PER_PHONE_ADDRESS,
+    smsGuessesPerAddress: values.TUVOLI_SMS_GUESSES_PER_ADDRESS,
+    smsGuessesPerCode: values.TUVOLI_SMS_GUESSES_PER_CODE,
+    smsDailyPerAddress: values.TUVOLI_SMS_DAILY_PER_ADDRESS,
+    authRatePerMinute: values.TUVOLI_AUTH_RATE_PER_MINUTE,
+    trustProxy: values.TUVOLI_TRUST_PROXY,
+    smsProvider: values.TUVOLI_SMS_PROVIDER,
+    smsHttpUrl: values.TUVOLI_SMS_HTTP_URL,
+    smsHttpSecret: values.TUVOLI_SMS_HTTP_SECRET,
+    adCallbackSecret: values.TUVOLI_AD_CALLBACK_SECRET,
+    redisUrl: values.TUVOLI_REDIS_URL,
+    metricsToken: values.TUVOLI_METRICS_TOKEN,
+    stopTimeoutSeconds: values.TUVOLI_STOP_TIMEOUT_SECONDS,
+    feedbackPerHour: values.TUVOLI_FEEDBACK_PER_HOUR,
+    timeouts: {
+      headersMs: values.TUVOLI_HEADERS_TIMEOUT_SECONDS * 1000,
+      requestMs: values.TUVOLI_REQUEST_TIMEOUT_SECONDS * 1000,
+      idleMs: values.TUVOLI_IDLE_TIMEOUT_SECONDS * 1000,
+      minBodyBytesPerSecond: values.TUVOLI_BODY_MIN_BYTES_PER_SECOND,
+    },
+    tasks: taskSettings(values),
+    uploads: uploadSettings(values),
+    console: consoleSettings(values, cwd),
+    push: pushSettings(values),
+    given,
+  });
 }

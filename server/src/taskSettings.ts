@@ -1,4 +1,4 @@
-import { readWhole, SettingsError, type Env, type ServiceMode } from './settingsReader';
+import type { SettingValues } from './settingsSchema';
 
 /** The rules of tasks, helps, reviews and rewarded videos, as the operator has set them. */
 export interface TaskSettings {
@@ -39,38 +39,23 @@ export interface TaskSettings {
 /** How a rewarded video report is checked before it is paid. */
 export type VideoVerify = 'callback' | 'off';
 
-function readVideoVerify(env: Env, mode: ServiceMode): VideoVerify {
-  const raw = (env.TUVOLI_AD_VERIFY ?? '').trim();
-  if (raw === '') return mode === 'production' ? 'callback' : 'off';
-  if (raw !== 'callback' && raw !== 'off') {
-    throw new SettingsError('TUVOLI_AD_VERIFY must be callback or off');
-  }
-  return raw;
-}
-
-function readDemo(env: Env, mode: ServiceMode): boolean {
-  const raw = (env.TUVOLI_DEMO_DATA ?? '').trim();
-  if (raw !== '' && raw !== '0' && raw !== '1') {
-    throw new SettingsError('TUVOLI_DEMO_DATA must be 0 or 1');
-  }
-  return mode === 'development' && raw !== '0';
-}
-
-/** Reads the task rules from the environment, with the defaults filled in. */
-export function loadTaskSettings(env: Env, mode: ServiceMode): TaskSettings {
+/** The task rules from the values of their variables, in the units the service counts in. */
+export function taskSettings(values: SettingValues): TaskSettings {
+  const production = values.TUVOLI_MODE === 'production';
   return {
-    startingGrant: readWhole(env, 'TUVOLI_STARTING_GRANT', 30, 0, 1_000_000),
-    maxHelpers: readWhole(env, 'TUVOLI_TASK_MAX_HELPERS', 100, 1, 10_000),
-    maxReward: readWhole(env, 'TUVOLI_TASK_MAX_REWARD', 100, 1, 1_000_000),
-    helpExpirySeconds: readWhole(env, 'TUVOLI_HELP_EXPIRY_MINUTES', 120, 1, 525_600) * 60,
-    reviewWindowSeconds: readWhole(env, 'TUVOLI_REVIEW_HOURS', 24, 1, 8_760) * 3600,
-    taskDurationSeconds: readWhole(env, 'TUVOLI_TASK_DAYS', 7, 1, 365) * 86_400,
-    videoDailyLimit: readWhole(env, 'TUVOLI_VIDEO_DAILY_LIMIT', 10, 0, 1_000),
-    videoGapSeconds: readWhole(env, 'TUVOLI_VIDEO_GAP_SECONDS', 15, 0, 86_400),
-    videoVerify: readVideoVerify(env, mode),
-    videoViewMaxAgeSeconds: readWhole(env, 'TUVOLI_AD_VIEW_MAX_AGE_MINUTES', 10, 1, 1_440) * 60,
-    videoViewWaitSeconds: readWhole(env, 'TUVOLI_AD_VIEW_WAIT_SECONDS', 5, 0, 10),
-    demoData: readDemo(env, mode),
-    ruleTickSeconds: readWhole(env, 'TUVOLI_RULES_TICK_SECONDS', 20, 0, 30),
+    startingGrant: values.TUVOLI_STARTING_GRANT,
+    maxHelpers: values.TUVOLI_TASK_MAX_HELPERS,
+    maxReward: values.TUVOLI_TASK_MAX_REWARD,
+    helpExpirySeconds: values.TUVOLI_HELP_EXPIRY_MINUTES * 60,
+    reviewWindowSeconds: values.TUVOLI_REVIEW_HOURS * 3600,
+    taskDurationSeconds: values.TUVOLI_TASK_DAYS * 86_400,
+    videoDailyLimit: values.TUVOLI_VIDEO_DAILY_LIMIT,
+    videoGapSeconds: values.TUVOLI_VIDEO_GAP_SECONDS,
+    videoVerify: values.TUVOLI_AD_VERIFY ?? (production ? 'callback' : 'off'),
+    videoViewMaxAgeSeconds: values.TUVOLI_AD_VIEW_MAX_AGE_MINUTES * 60,
+    videoViewWaitSeconds: values.TUVOLI_AD_VIEW_WAIT_SECONDS,
+    // Production never adds them, whatever the variable says.
+    demoData: !production && values.TUVOLI_DEMO_DATA !== false,
+    ruleTickSeconds: values.TUVOLI_RULES_TICK_SECONDS,
   };
 }

@@ -1,7 +1,5 @@
 import { isIP } from 'node:net';
 
-import { SettingsError, type Env } from './settingsReader';
-
 /**
  * Which proxies in front of the service are believed about the client's address: none (the
  * connection's own address is the client's), the `hops` nearest ones (a count), or those whose
@@ -31,26 +29,23 @@ function isAddressOrRange(entry: string): boolean {
 }
 
 /**
- * `TUVOLI_TRUST_PROXY`: unset or `0` trusts no proxy; a whole number trusts that many hops; else
- * a comma-separated list of proxy addresses and ranges (`10.0.0.0/8`, `loopback`, …).
+ * `TUVOLI_TRUST_PROXY` (trimmed, not blank): `0` trusts no proxy; a whole number trusts that
+ * many hops; else a comma-separated list of proxy addresses and ranges (`10.0.0.0/8`, `loopback`, …).
  */
-export function readTrustProxy(env: Env): TrustProxy {
-  const raw = (env.TUVOLI_TRUST_PROXY ?? '').trim();
-  if (raw === '' || raw === '0') return false;
-  if (/^\d+$/.test(raw)) {
-    const hops = Number(raw);
-    if (hops > 100) throw new SettingsError('TUVOLI_TRUST_PROXY must be at most 100 hops');
+export function readTrustProxy(text: string, refuse: (rule: string) => never): TrustProxy {
+  if (text === '0') return false;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops > 100) return refuse('must be at most 100 hops');
     return { hops };
   }
-  const addresses = raw
+  const addresses = text
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
   const wrong = addresses.find((entry) => !isAddressOrRange(entry));
   if (wrong !== undefined || addresses.length === 0) {
-    throw new SettingsError(
-      `TUVOLI_TRUST_PROXY must be a number of proxies or a list of proxy addresses: ${wrong ?? raw}`,
-    );
+    return refuse(`must be a number of proxies or a list of proxy addresses: ${wrong ?? text}`);
   }
   return { addresses };
 }

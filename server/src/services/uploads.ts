@@ -29,12 +29,12 @@ export interface StoredRef {
   key: string;
 }
 
-type UrlContext = Pick<AppContext, 'settings'>;
+type UrlContext = Pick<AppContext, 'settings' | 'publicUrl'>;
 
 /** The address prefixes under which this service's pictures are reachable. */
 function urlPrefixes(ctx: UrlContext): string[] {
   const storage = ctx.settings.uploads.storage;
-  const prefixes = [`${ctx.settings.publicUrl}/uploads/`];
+  const prefixes = [`${ctx.publicUrl()}/uploads/`];
   if (storage.kind === 's3' && storage.publicUrl !== '') prefixes.push(`${storage.publicUrl}/`);
   return prefixes;
 }

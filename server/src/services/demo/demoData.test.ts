@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { loadTaskSettings } from '../../taskSettings';
+import { loadSettings } from '../../settings';
 import { startTestService, type TestService } from '../../testing/harness';
 import { addPerson } from '../../testing/people';
 import { checkLedger } from '../ledgerCheck';
@@ -40,9 +40,10 @@ describe('demonstration data', () => {
   });
 
   it('is on by default in development, off with TUVOLI_DEMO_DATA=0, never in production', () => {
-    assert.equal(loadTaskSettings({}, 'development').demoData, true);
-    assert.equal(loadTaskSettings({ TUVOLI_DEMO_DATA: '0' }, 'development').demoData, false);
-    assert.equal(loadTaskSettings({ TUVOLI_DEMO_DATA: '1' }, 'production').demoData, false);
-    assert.throws(() => loadTaskSettings({ TUVOLI_DEMO_DATA: 'yes' }, 'development'));
+    const demoData = (env: Record<string, string>) => loadSettings(env).tasks.demoData;
+    assert.equal(demoData({}), true);
+    assert.equal(demoData({ TUVOLI_DEMO_DATA: '0' }), false);
+    assert.equal(demoData({ TUVOLI_MODE: 'production', TUVOLI_DEMO_DATA: '1' }), false);
+    assert.throws(() => demoData({ TUVOLI_DEMO_DATA: 'yes' }));
   });
 });
