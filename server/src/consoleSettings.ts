@@ -22,7 +22,7 @@ export interface ConsoleSettings {
 export function consoleSettings(values: SettingValues, cwd: string): ConsoleSettings {
   const key = values.TUVOLI_CONSOLE_KEY;
   return {
-    requireTotp: values.TUVOLI_CONSOLE_TOTP ?? values.TUVOLI_MODE === 'production',
+    requireTotp: values.TUVOLI_CONSOLE_TOTP,
     secretKey: key === undefined ? undefined : Buffer.from(key, 'hex'),
     sessionTtlSeconds: values.TUVOLI_CONSOLE_SESSION_HOURS * 3600,
     failuresPerName: values.TUVOLI_CONSOLE_FAILURES_PER_NAME,

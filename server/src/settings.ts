@@ -102,8 +102,6 @@ export function listeningUrl(host: string, port: number): string {
   return `http://${shown === '0.0.0.0' ? '127.0.0.1' : shown}:${port}`;
 }
 
-const DEVELOPMENT_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
-
 /** Freezes `value` and everything it holds but binary keys (which cannot be frozen). */
 function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !ArrayBuffer.isView(value)) {
@@ -129,7 +127,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     database: { url: values.TUVOLI_DATABASE_URL, poolSize: values.TUVOLI_DATABASE_POOL_SIZE },
     mode,
     publicUrl: values.TUVOLI_PUBLIC_URL?.replace(/\/+$/, '') ?? listeningUrl(host, port),
-    corsOrigins: values.TUVOLI_CORS_ORIGINS ?? (mode === 'development' ? DEVELOPMENT_ORIGINS : []),
+    corsOrigins: [...values.TUVOLI_CORS_ORIGINS],
     webDir: resolve(cwd, values.TUVOLI_WEB_DIR),
     sessionTtlSeconds: values.TUVOLI_SESSION_DAYS * 24 * 3600,
     uploadMaxBytes: values.TUVOLI_UPLOAD_MAX_MB * 1024 * 1024,

@@ -14,6 +14,7 @@ import {
   urlWith,
   whole,
   type Env,
+  type ServiceMode,
 } from './settingsReader';
 import { readTrustProxy } from './trustProxy';
 
@@ -37,8 +38,9 @@ function readOrigins(raw: string, refuse: (rule: string) => never): string[] {
 
 /**
  * Every variable the service reads, each with its rule and (where it has one of its own) its
- * default, in the unit the operator writes. A default that depends on the mode or on other
- * variables is left undefined here and filled in where the settings are grouped.
+ * default, in the unit the operator writes. A default that depends on the mode is left
+ * undefined here (`modeDefaults` fills it in); one that depends on other variables is filled in
+ * where the settings are grouped.
  */
 const variables = {
   PORT: whole(8787, 0, 65535),
@@ -119,8 +121,29 @@ const variables = {
 /** The names of every setting. */
 export type SettingName = keyof typeof variables;
 
-/** Each variable as the schema reads it: valid, in the operator's unit, defaults filled in. */
-export type SettingValues = z.output<typeof settingsSchema>;
+type ParsedValues = z.output<typeof settingsSchema>;
+
+/** The variables whose default depends on the mode. */
+type ModeDependent =
+  'TUVOLI_CORS_ORIGINS' | 'TUVOLI_AD_VERIFY' | 'TUVOLI_DEMO_DATA' | 'TUVOLI_CONSOLE_TOTP';
+
+/** Their defaults in each mode: development opens the Expo dev server and the shortcuts. */
+export const modeDefaults: {
+  [Name in ModeDependent]: Record<ServiceMode, NonNullable<ParsedValues[Name]>>;
+} = {
+  TUVOLI_CORS_ORIGINS: {
+    development: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+    production: [],
+  },
+  TUVOLI_AD_VERIFY: { development: 'off', production: 'callback' },
+  TUVOLI_DEMO_DATA: { development: true, production: false },
+  TUVOLI_CONSOLE_TOTP: { development: false, production: true },
+};
+
+/** Each variable as read: valid, in the operator's unit, with every default filled in. */
+export type SettingValues = Omit<ParsedValues, ModeDependent> & {
+  [Name in ModeDependent]: NonNullable<ParsedValues[Name]>;
+};
 
 /** The rules that tie one variable to another, each reported on the variable it names first. */
 export const settingsSchema = z.object(variables).superRefine((values, ctx) => {
@@ -175,7 +198,15 @@ export function readSettingValues(env: Env): {
       }),
     );
   }
-  const values = parsed.data;
+  const parsedValues = parsed.data;
+  const mode = parsedValues.TUVOLI_MODE;
+  const values: SettingValues = {
+    ...parsedValues,
+    TUVOLI_CORS_ORIGINS: parsedValues.TUVOLI_CORS_ORIGINS ?? modeDefaults.TUVOLI_CORS_ORIGINS[mode],
+    TUVOLI_AD_VERIFY: parsedValues.TUVOLI_AD_VERIFY ?? modeDefaults.TUVOLI_AD_VERIFY[mode],
+    TUVOLI_DEMO_DATA: parsedValues.TUVOLI_DEMO_DATA ?? modeDefaults.TUVOLI_DEMO_DATA[mode],
+    TUVOLI_CONSOLE_TOTP: parsedValues.TUVOLI_CONSOLE_TOTP ?? modeDefaults.TUVOLI_CONSOLE_TOTP[mode],
+  };
   const given: Partial<Record<SettingName, unknown>> = {};
   for (const name of settingNames) {
     if ((env[name] ?? '').trim() !== '') given[name] = values[name];

@@ -51,11 +51,11 @@ export function taskSettings(values: SettingValues): TaskSettings {
     taskDurationSeconds: values.TUVOLI_TASK_DAYS * 86_400,
     videoDailyLimit: values.TUVOLI_VIDEO_DAILY_LIMIT,
     videoGapSeconds: values.TUVOLI_VIDEO_GAP_SECONDS,
-    videoVerify: values.TUVOLI_AD_VERIFY ?? (production ? 'callback' : 'off'),
+    videoVerify: values.TUVOLI_AD_VERIFY,
     videoViewMaxAgeSeconds: values.TUVOLI_AD_VIEW_MAX_AGE_MINUTES * 60,
     videoViewWaitSeconds: values.TUVOLI_AD_VIEW_WAIT_SECONDS,
     // Production never adds them, whatever the variable says.
-    demoData: !production && values.TUVOLI_DEMO_DATA !== false,
+    demoData: !production && values.TUVOLI_DEMO_DATA,
     ruleTickSeconds: values.TUVOLI_RULES_TICK_SECONDS,
   };
 }
