@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { ConfirmParams } from '../core/confirm/ConfirmDialog';
+import type { ConfirmParams } from '../core/confirm/confirmParams';
 import type { RouteKind } from '../core/nav/routeKinds';
 
 /**

@@ -15,6 +15,7 @@ import {
   type ScriptedBackend,
 } from '../../../test/scriptedBackend';
 import { TaskDetailScreen } from '../../help/taskDetail/TaskDetailScreen';
+import { ConfirmDialog } from '../confirm/ConfirmDialog';
 import { CreateRequestPanel } from '../../request/create/CreateRequestPanel';
 import { SubmissionReviewScreen } from '../../request/review/SubmissionReviewScreen';
 import { pushPage } from '../nav/navigation';
@@ -29,6 +30,7 @@ const entries = stackWith({
   CreateRequest: CreateRequestPanel,
   TaskDetail: TaskDetailScreen,
   SubmissionReview: SubmissionReviewScreen,
+  Confirm: ConfirmDialog,
 });
 
 const PROOF = 'http://127.0.0.1/uploads/proof.png';
@@ -122,16 +124,22 @@ describe('a double tap sends once', () => {
     await waitFor(() => expect(screen.getByTestId(control.taps[0])).toBeTruthy());
     control.prepare?.();
 
-    for (const testID of [...control.taps, ...control.taps]) {
+    // A control that asks first (审核拒绝) is confirmed each time it asks.
+    const tap = async (testID: string) => {
       fireEvent.press(screen.getByTestId(testID));
       await settle();
-    }
+      const ok = screen.queryByTestId('confirm-ok');
+      if (ok) {
+        fireEvent.press(ok);
+        await settle();
+      }
+    };
+    for (const testID of [...control.taps, ...control.taps]) await tap(testID);
     expect(backend.requests(control.path)).toHaveLength(1);
 
     answer(failure(4001, '请稍后再试'));
     await settle();
-    fireEvent.press(screen.getByTestId(control.taps[0]));
-    await settle();
+    await tap(control.taps[0]);
     expect(backend.requests(control.path)).toHaveLength(2);
   });
 });

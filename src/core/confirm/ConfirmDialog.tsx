@@ -13,15 +13,6 @@ import { df, dh, dw } from '../design/units';
 import { DialogFrame } from '../nav/DialogFrame';
 import { closePage } from '../nav/navigation';
 
-export type ConfirmParams = {
-  /** The question, such as "确定结束求助吗？". */
-  message: string;
-  /** A field for an optional note of at most this many characters; none unless given. */
-  noteLimit?: number;
-  /** The note field's hint. */
-  notePlaceholder?: string;
-};
-
 /** Characters as the user counts them: an emoji is one. */
 const lengthOf = (text: string) => [...text].length;
 

@@ -1,5 +1,5 @@
 import { pushPage } from '../nav/navigation';
-import type { ConfirmParams } from './ConfirmDialog';
+import type { ConfirmParams } from './confirmParams';
 
 /**
  * Asks the user to confirm an action; resolves to the note he wrote (empty when the dialog has
