@@ -145,7 +145,10 @@ export type SettingValues = Omit<ParsedValues, ModeDependent> & {
   [Name in ModeDependent]: NonNullable<ParsedValues[Name]>;
 };
 
-/** The rules that tie one variable to another, each reported on the variable it names first. */
+/**
+ * The schema of the environment: every variable, then the rules that tie one to another, each
+ * reported on the variable its message names first.
+ */
 export const settingsSchema = z.object(variables).superRefine((values, ctx) => {
   const refuse = (name: SettingName, message: string) =>
     ctx.addIssue({ code: 'custom', path: [name], message });
@@ -192,6 +195,7 @@ export function readSettingValues(env: Env): {
     throw new SettingsError(
       parsed.error.issues.map((issue) => {
         const name = String(issue.path[0]);
+        // A rule about one value of the variable starts with it: `=http needs …`.
         return issue.message.startsWith('=')
           ? `${name}${issue.message}`
           : `${name} ${issue.message}`;
