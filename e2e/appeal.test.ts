@@ -2,13 +2,15 @@
  * Appeals and reports in a real browser against the real service: a requester rejects a
  * helper's proof, the helper appeals from his help records with a reason and one more
  * screenshot and then sees "申诉中"; from the task detail he reports the request through the
- * sheet, whose choice and disabled 确定 are announced.
+ * sheet, whose choice and disabled 确定 are announced. An operator then upholds the appeal in the
+ * console, and the helper sees "申诉成功" and the reward among his 星豆.
  */
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { before, describe, test } from 'node:test';
 
+import { generateSync } from 'otplib';
 import type { Page } from 'playwright-core';
 
 import { scanPage, summarize } from './axeScan';
@@ -115,10 +117,12 @@ describe('申诉', () => {
   let requester: SignedInUser;
   let helper: SignedInUser;
   let helperPage: Page;
+  let secret = '';
 
   before(async () => {
     const added = command(['add-operator', 'lisi', '--role', 'admin'], `${PASSWORD}\n`);
     assert.equal(added.status, 0, added.output);
+    secret = /密钥：([A-Z2-7]+)/.exec(added.output)?.[1] ?? '';
     requester = await signInByApi(run.system, uniquePhone());
     helper = await signInByApi(run.system, uniquePhone());
     await rejectedHelp(requester, helper);
@@ -181,5 +185,55 @@ describe('申诉', () => {
     assert.equal(await page.getByRole('button', { name: '举报' }).count(), 0);
     await page.getByTestId('title-bar-back').last().click();
     await page.getByTestId('help-records-list-row-0').waitFor();
+  });
+
+  test('an operator upholds the appeal in the console; the helper sees 申诉成功 and his 星豆', async () => {
+    const balance = async () =>
+      (await api<{ money: number }>(run.system, 'GET', 'app4/home', {}, helper.token)).data
+        ?.money ?? 0;
+    const before = await balance();
+    const context = await run.browser.newContext({
+      viewport: { width: 1280, height: 900 },
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
+    const consolePage = await context.newPage();
+    await consolePage.goto(`${run.system.baseUrl}console/#/`);
+    await consolePage.getByTestId('login-name').fill('lisi');
+    await consolePage.getByTestId('login-password').fill(PASSWORD);
+    await consolePage.getByTestId('login-code').fill(generateSync({ secret }));
+    await consolePage.getByTestId('login-submit').click();
+    await consolePage.getByTestId('overview-users').waitFor();
+
+    await consolePage.getByRole('menuitem', { name: '申诉' }).click();
+    await consolePage.getByText(REASON).click();
+    await consolePage.getByTestId('appeal-proof').waitFor();
+    await consolePage.locator('[data-testid="appeal-extra"][src^="http"]').waitFor();
+    await consolePage
+      .getByTestId('appeal-requester-record')
+      .filter({ hasText: '共审核 1 次，其中驳回 1 次，被申诉推翻 0 次' })
+      .waitFor();
+    await keepScreenshot(consolePage, 'console-appeal');
+    await consolePage.getByTestId('appeal-uphold').click();
+    await consolePage.getByTestId('appeal-uphold-confirm').click();
+    await consolePage.getByRole('dialog').waitFor({ state: 'detached' });
+    await consolePage.getByTestId('appeal-uphold').waitFor({ state: 'detached' });
+    await consolePage.getByText('申诉成功').first().waitFor();
+
+    await consolePage.getByRole('menuitem', { name: '举报' }).click();
+    await consolePage.getByText('链接无法打开 ×1').waitFor();
+    await keepScreenshot(consolePage, 'console-reports');
+    await context.close();
+
+    assert.equal(await balance(), before + REWARD);
+    const { page } = await openHomeAs(run.browser, run.system, helper);
+    await page
+      .getByTestId('home-balance')
+      .filter({ hasText: String(before + REWARD) })
+      .waitFor();
+    await openHelpRecords(page);
+    await page.getByTestId('help-records-appeal-0-state').filter({ hasText: '申诉成功' }).waitFor();
+    await waitForStill(page);
+    await keepScreenshot(page, 'appeal-upheld');
   });
 });

@@ -20,8 +20,12 @@ interface Props {
   path: string;
   /** What the action does, shown above the fields. */
   explain: string;
-  /** Ask for a reason (stored in the audit log). */
-  reason?: boolean;
+  /** Ask for a reason (stored in the audit log); "optional" asks but may be left empty. */
+  reason?: boolean | 'optional';
+  /** The body field the reason is sent as, and its label. */
+  reasonField?: { name: string; label: string; max: number };
+  /** Fixed fields sent with the action. */
+  body?: Record<string, unknown>;
   /** Ask for a whole amount of 星豆 (may be negative). */
   amount?: boolean;
   color?: 'primary' | 'error' | 'warning';
@@ -36,6 +40,8 @@ export function ActionButton({
   path,
   explain,
   reason = true,
+  reasonField = { name: 'reason', label: '原因（记入操作日志）', max: 200 },
+  body: fixed = {},
   amount = false,
   color = 'primary',
   testId,
@@ -51,13 +57,13 @@ export function ActionButton({
   if (!canAct(permissions)) return null;
 
   const amountOk = !amount || /^-?\d{1,6}$/.test(amountText.trim());
-  const ready = (!reason || reasonText.trim() !== '') && amountOk && !busy;
+  const ready = (reason !== true || reasonText.trim() !== '') && amountOk && !busy;
 
   const run = async () => {
     setBusy(true);
     try {
-      const body: Record<string, unknown> = {};
-      if (reason) body.reason = reasonText.trim();
+      const body: Record<string, unknown> = { ...fixed };
+      if (reason) body[reasonField.name] = reasonText.trim();
       if (amount) body.amount = Number(amountText.trim());
       await dataProvider.act(path, body);
       notify(`${label}：已完成`, { type: 'success' });
@@ -101,13 +107,15 @@ export function ActionButton({
           )}
           {reason && (
             <TextField
-              label="原因（记入操作日志）"
+              label={reasonField.label}
               value={reasonText}
               onChange={(event) => setReasonText(event.target.value)}
               fullWidth
               margin="dense"
               multiline
-              slotProps={{ htmlInput: { maxLength: 200, 'data-testid': `${testId}-reason` } }}
+              slotProps={{
+                htmlInput: { maxLength: reasonField.max, 'data-testid': `${testId}-reason` },
+              }}
             />
           )}
         </DialogContent>

@@ -1,4 +1,6 @@
 import AssignmentIcon from '@mui/icons-material/Assignment';
+import FlagIcon from '@mui/icons-material/Flag';
+import GavelIcon from '@mui/icons-material/Gavel';
 import BadgeIcon from '@mui/icons-material/Badge';
 import FactCheckIcon from '@mui/icons-material/FactCheck';
 import FeedbackIcon from '@mui/icons-material/Feedback';
@@ -11,12 +13,14 @@ import polyglotI18nProvider from 'ra-i18n-polyglot';
 import { Admin, CustomRoutes, Layout, Menu, Resource, type LayoutProps } from 'react-admin';
 import { Route } from 'react-router-dom';
 
+import { AppealList, AppealShow } from './appeals';
 import { authProvider, canManage } from './authProvider';
 import { dataProvider } from './dataProvider';
 import { HelpList, HelpShow } from './helps';
 import { messages } from './labels';
 import { LoginPage } from './LoginPage';
 import { OperatorCreate, OperatorList } from './operators';
+import { ReportList, ReportShow } from './reports';
 import { Overview } from './Overview';
 import { AuditList, CheckList, FeedbackList, LedgerList } from './records';
 import { TaskList, TaskShow } from './tasks';
@@ -60,6 +64,8 @@ export function App() {
           <Resource name="users" list={UserList} show={UserShow} icon={PeopleIcon} />
           <Resource name="tasks" list={TaskList} show={TaskShow} icon={AssignmentIcon} />
           <Resource name="helps" list={HelpList} show={HelpShow} icon={PhotoIcon} />
+          <Resource name="appeals" list={AppealList} show={AppealShow} icon={GavelIcon} />
+          <Resource name="reports" list={ReportList} show={ReportShow} icon={FlagIcon} />
           <Resource name="ledger" list={LedgerList} icon={ReceiptLongIcon} />
           <Resource name="feedback" list={FeedbackList} icon={FeedbackIcon} />
           <Resource name="ledger-checks" list={CheckList} icon={FactCheckIcon} />

@@ -1,4 +1,4 @@
-import { Box, Card, CardContent, Chip, Typography } from '@mui/material';
+import { Box, Card, CardContent, Chip, Link, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { Title, useNotify } from 'react-admin';
 
@@ -17,9 +17,19 @@ interface Figures {
   sms_today: number;
   unhandled_feedback: number;
   last_check: { checked_at: number; differences: number; source: string } | null;
+  ban_candidates: {
+    user_id: number;
+    nick: string;
+    upheld_appeals: number;
+    upheld_reports: number;
+  }[];
+  platform_expense: number;
 }
 
-const TILES: { key: keyof Omit<Figures, 'last_check'>; label: string }[] = [
+const TILES: {
+  key: keyof Omit<Figures, 'last_check' | 'ban_candidates'>;
+  label: string;
+}[] = [
   { key: 'users', label: '用户' },
   { key: 'banned_users', label: '已封禁' },
   { key: 'running_tasks', label: '进行中的求助' },
@@ -29,7 +39,30 @@ const TILES: { key: keyof Omit<Figures, 'last_check'>; label: string }[] = [
   { key: 'videos_today', label: '今日付费视频' },
   { key: 'sms_today', label: '今日短信' },
   { key: 'unhandled_feedback', label: '未处理反馈' },
+  { key: 'platform_expense', label: '平台申诉支出' },
 ];
+
+/** Requesters whose verdicts or requests were found unfair often lately: an operator decides. */
+function BanCandidates({ list }: { list: Figures['ban_candidates'] }) {
+  if (list.length === 0) return null;
+  return (
+    <Card sx={{ mt: 2 }} data-testid="overview-ban-candidates">
+      <CardContent>
+        <Typography variant="subtitle1" sx={{ mb: 1 }}>
+          待决定是否封禁（30 天内申诉成立与举报成立共 3 次以上）
+        </Typography>
+        {list.map((entry) => (
+          <Typography key={entry.user_id} variant="body2">
+            <Link href={`#/users/${entry.user_id}/show`}>
+              {entry.nick}（编号 {entry.user_id}）
+            </Link>
+            ：申诉成立 {entry.upheld_appeals} 次，举报成立 {entry.upheld_reports} 次
+          </Typography>
+        ))}
+      </CardContent>
+    </Card>
+  );
+}
 
 function LastCheck({ check }: { check: Figures['last_check'] }) {
   if (!check) return <Typography color="text.secondary">尚未核对过星豆流水</Typography>;
@@ -82,6 +115,7 @@ export function Overview() {
           </Card>
         ))}
       </Box>
+      {figures && <BanCandidates list={figures.ban_candidates} />}
       <Card sx={{ mt: 2 }}>
         <CardContent>
           <Typography variant="subtitle1" sx={{ mb: 1 }}>

@@ -39,14 +39,17 @@ export function HelpList() {
   );
 }
 
-function Picture({
+/** One picture of a record, or a placeholder when there is none. */
+export function Picture({
   title,
   src,
   testId,
+  missing = '尚未提交',
 }: {
   title: string;
   src: string | undefined;
   testId: string;
+  missing?: string;
 }) {
   return (
     <Box sx={{ width: 240 }}>
@@ -75,7 +78,7 @@ function Picture({
             color: 'text.secondary',
           }}
         >
-          尚未提交
+          {missing}
         </Box>
       )}
     </Box>

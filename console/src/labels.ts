@@ -25,7 +25,17 @@ export const LEDGER_KIND: Record<string, string> = {
   adjust: '人工调整',
   unpay: '撤销通过·退回赏金',
   unearn: '撤销通过·扣回赏金',
+  platform_pay: '申诉成功·平台支付',
 };
+
+/** Where an appeal stands. */
+export const APPEAL_STATE: Record<number, string> = { 1: '待处理', 2: '申诉成功', 3: '申诉未通过' };
+
+/** Where the reports of a request stand. */
+export const REPORT_STATE: Record<number, string> = { 1: '待处理', 2: '已下架', 3: '已驳回' };
+
+/** Who paid an upheld appeal. */
+export const APPEAL_PAYER: Record<string, string> = { request: '发布者', platform: '平台' };
 
 /** What a notice told its user about. */
 export const NOTICE_KIND: Record<string, string> = {
@@ -35,6 +45,11 @@ export const NOTICE_KIND: Record<string, string> = {
   help_rejected: '证明未通过',
   help_lapsed: '报名已失效',
   task_ended: '求助已结束',
+  appeal_upheld: '申诉成功',
+  appeal_denied: '申诉未通过',
+  appeal_decided: '申诉处理结果',
+  report_upheld: '举报已处理',
+  report_dismissed: '举报处理结果',
 };
 
 /** Where a notice's push stands. */
@@ -63,6 +78,10 @@ export const AUDIT_ACTION: Record<string, string> = {
   'add-operator': '添加操作员',
   'disable-operator': '停用操作员',
   'enable-operator': '启用操作员',
+  'uphold-appeal': '支持申诉',
+  'deny-appeal': '驳回申诉',
+  'uphold-reports': '举报成立·下架',
+  'dismiss-reports': '驳回举报',
 };
 
 export const choicesOf = (table: Record<string | number, string>) =>
@@ -120,6 +139,39 @@ export const messages = {
         created_at: '报名时间',
         submit_at: '提交时间',
         audit_at: '审核时间',
+      },
+    },
+    appeals: {
+      name: '申诉',
+      fields: {
+        id: '编号',
+        state: '状态',
+        task_id: '求助',
+        help_id: '帮助',
+        helper_nick: '帮助者',
+        requester_nick: '发布者',
+        money: '赏金',
+        reason: '申诉理由',
+        verdict_reason: '驳回理由',
+        answer: '处理意见',
+        payer: '支付方',
+        created_at: '申诉时间',
+        rejected_at: '驳回时间',
+        decided_at: '处理时间',
+        link: '链接',
+      },
+    },
+    reports: {
+      name: '举报',
+      fields: {
+        id: '求助',
+        state: '状态',
+        link: '链接',
+        requester_nick: '发布者',
+        task_status: '求助状态',
+        count: '举报数',
+        reasons: '举报原因',
+        first_at: '最早举报',
       },
     },
     ledger: {
