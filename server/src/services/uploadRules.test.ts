@@ -211,6 +211,30 @@ describe('the removal of unused pictures', () => {
     assert.equal((await sweepUnusedUploads(service.ctx)).deleted, 0);
   });
 
+  it("keeps an appeal's extra screenshot while its appeal waits for an operator", async () => {
+    const requester = await addPerson(service);
+    const helper = await addPerson(service);
+    const proof = await uploaded(service, helper);
+    const extra = await uploaded(service, helper);
+    const task = await signedUpHelp(requester, helper);
+    assert.equal((await helper.post('task/submit', { id: task, img_path: proof })).code, 2000);
+    const help = await service.ctx.db
+      .selectFrom('helps')
+      .select('id')
+      .where('task_id', '=', task)
+      .executeTakeFirstOrThrow();
+    assert.equal((await requester.post('task/audit', { id: help.id, result: 2 })).code, 2000);
+    const appeal = await helper.post('app6/appeal', {
+      help_id: help.id,
+      reason: '我已按要求完成',
+      img_path: extra,
+    });
+    assert.equal(appeal.code, 2000, appeal.msg);
+    service.clock.advanceSeconds(30 * DAY);
+    await sweepUnusedUploads(service.ctx);
+    assert.equal(await status(service, extra), 200);
+  });
+
   it('finishes a removal another node began, and meanwhile asks an upload of it to retry', async () => {
     const person = await addPerson(service);
     const bytes = await distinctPng(888_888);
