@@ -166,22 +166,8 @@ describe('daily video reward', () => {
     await waitForStill(page);
     assert.equal(await page.getByTestId('rewardVideo').count(), 0, '"我知道了" shows no video');
 
-    // Past the limit the service refuses the report: a user who reads the end card still sees
-    // its message once the player has closed, and no dialog opens.
-    await page.getByText('每日奖励').click();
-    await watchToTheEnd(page, reportsSent);
-    await page
-      .getByTestId('toast-text')
-      .getByText('今日星豆领取上限', { exact: true })
-      .waitFor({ timeout: 10_000 });
-    assert.equal(await page.getByTestId('rewardVideo').count(), 0, 'the toast is over the home');
-    await keepScreenshot(page, 'daily-reward-refused');
-    await waitFor(() => reports.length === 3, 'the refused report');
-    assert.notEqual(reports[2].code, 2000);
-    assert.equal(reports[2].msg, '今日星豆领取上限');
-    assert.equal(await page.getByTestId('reward-dialog').count(), 0);
     assert.equal(await balanceOf(user), total);
-    assert.equal(await homeBalance(page), total);
+    // At the limit "每日奖励" says so without a video: daily-reward-limit.test.ts.
     await context.close();
   });
 

@@ -233,12 +233,18 @@ describe('我的求助 and 求助详情', () => {
     await page.getByTestId('review.verdict').last().waitFor({ timeout: 10_000 });
     await page.getByTestId('title-bar-back').last().click();
     await page.getByTestId('review').waitFor({ state: 'detached' });
-    assert.equal(helpers.length, 1, 'nothing reloads when the review closes');
+    // The verdict shows at once: the waiting list loads again and holds the other helper only.
+    await waitUntil(() => helpers.length === 2, 'the waiting helpers again');
+    assert.deepEqual([helpers[1].get('page'), helpers[1].get('type')], ['1', '1']);
+    await waitUntil(
+      async () => (await rows(page, 'request-helpers').count()) === 1,
+      'one helper still waiting',
+    );
 
     await page.getByTestId('tab-1').last().click();
-    await waitUntil(() => helpers.length === 2, 'the judged helpers');
-    assert.equal(helpers[1].get('type'), '2');
-    assert.equal(helpers[1].get('task_id'), String(taskId));
+    await waitUntil(() => helpers.length === 3, 'the judged helpers');
+    assert.equal(helpers[2].get('type'), '2');
+    assert.equal(helpers[2].get('task_id'), String(taskId));
     await waitUntil(
       async () => (await rows(page, 'request-helpers').count()) === 1,
       'one judged helper',
