@@ -9,6 +9,8 @@ export type HelpEntry = {
   status?: number;
   /** URL of the proof screenshot. */
   img_path?: string;
+  /** The requester's reason, on a rejected help when he gave one. */
+  reject_reason?: string;
 } & AppealFields;
 
 export function decodeHelpEntry(value: unknown): HelpEntry {
@@ -18,6 +20,7 @@ export function decodeHelpEntry(value: unknown): HelpEntry {
     task_id: readInt(json, 'task_id'),
     status: readInt(json, 'status'),
     img_path: readString(json, 'img_path'),
+    reject_reason: readString(json, 'reject_reason'),
     ...decodeAppealFields(json),
   };
 }
@@ -29,6 +32,7 @@ export function encodeHelpEntry(entry: HelpEntry): Record<string, unknown> {
     status: entry.status ?? null,
     img_path: entry.img_path ?? null,
   };
+  if (entry.reject_reason !== undefined) json.reject_reason = entry.reject_reason;
   encodeAppealFields(entry, json);
   return json;
 }

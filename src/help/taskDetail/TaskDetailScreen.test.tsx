@@ -357,3 +357,20 @@ describe('the other controls', () => {
     expect(screen.getByText('求助者5')).toBeTruthy();
   });
 });
+
+describe("the requester's reason on a rejected help", () => {
+  it.each([
+    [
+      'a rejected help with a reason',
+      { status: 4, reject_reason: '截图不清楚' },
+      '未通过原因：截图不清楚',
+    ],
+    ['a rejected help without one', { status: 4 }, undefined],
+    ['an approved help', { status: 3, reject_reason: '旧的原因' }, undefined],
+  ])('%s', async (_case, help, shown) => {
+    backend.on('app4/taskDetail', ok(detail(5, { id: 9, task_id: 5, img_path: PROOF, ...help })));
+    await openDetail();
+    if (shown === undefined) expect(screen.queryByTestId('taskDetail.rejectReason')).toBeNull();
+    else expect(screen.getByTestId('taskDetail.rejectReason')).toHaveTextContent(shown);
+  });
+});

@@ -15,6 +15,7 @@ import { LinkCopyRow } from '../../core/views/LinkCopyRow';
 import { TitleBar } from '../../core/views/TitleBar';
 import { TaskCard } from '../../core/views/TaskCard';
 import { AppealOfHelp } from '../appeal/AppealOfHelp';
+import { RejectReason } from './RejectReason';
 import { ReportEntry } from '../report/ReportEntry';
 import { ProofBoxes } from './ProofBoxes';
 import { TASK_MISSING_TEXT } from './taskDetailRules';
@@ -117,6 +118,7 @@ function TaskBody({ state }: { state: TaskDetailState }) {
           onProof={state.pressProof}
         />
       </View>
+      <RejectReason helper={state.detail?.helper} />
       <AppealOfHelp helper={state.detail?.helper} onAppealed={state.reload} />
     </ScrollView>
   );
