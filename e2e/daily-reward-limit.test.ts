@@ -22,6 +22,8 @@ import {
 
 /** Two paid videos a day and no wait between them, so a test reaches the limit quickly. */
 const DAILY_LIMIT = 2;
+/** The simulated videos play for this many seconds instead of the full 15. */
+const SHORT_VIDEO = '?rewardSeconds=3';
 
 const run = startForFile({
   env: {
@@ -80,7 +82,9 @@ describe('每日奖励 at the day limit', () => {
 
   test('a video started under the limit, refused when reported, says so over the home', async () => {
     const user = await userWhoWatched(DAILY_LIMIT - 1);
-    const { context, page } = await openHomeAs(run.browser, run.system, user);
+    const { context, page } = await openHomeAs(run.browser, run.system, user, {
+      path: SHORT_VIDEO,
+    });
     const day = watchPath(page, 'app2/adDay');
     const reports = watchPath(page, 'app2/adReport');
 
@@ -91,7 +95,7 @@ describe('每日奖励 at the day limit', () => {
     // Meanwhile the day's last video is paid on another device.
     await report(user, 2000);
 
-    await page.getByTestId('rewardVideoClose').waitFor({ timeout: 25_000 });
+    await page.getByTestId('rewardVideoClose').waitFor({ timeout: 15_000 });
     await page.getByTestId('rewardVideoClose').click();
     await page.getByTestId('rewardVideo').waitFor({ state: 'detached' });
     await limitToast(page).waitFor({ timeout: 10_000 });

@@ -149,7 +149,7 @@ describe('daily video reward', () => {
 
     await page.getByText('继续观看').click();
     await page.getByTestId('reward-dialog').waitFor({ state: 'detached' });
-    await watchToTheEnd(page);
+    await watchToTheEnd(page, reportsSent);
 
     const second = await dialogTexts(page);
     await waitFor(() => reports.length === 2, 'the second report');
