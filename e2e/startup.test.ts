@@ -59,8 +59,10 @@ async function expectToast(text: string): Promise<void> {
   assert.equal(await toast(), text);
 }
 
+const PACKAGE_URL = 'https://dl.example.com/tuvoli-1.1.0.apk';
+
 /** Offers a version newer than the installed 1.0.0 with the operator's `set-version` command. */
-async function offerVersion(enforce: boolean): Promise<void> {
+async function offerVersion(enforce: boolean, url = PACKAGE_URL): Promise<void> {
   const root = join(__dirname, '..');
   const args = [
     '--import',
@@ -69,7 +71,7 @@ async function offerVersion(enforce: boolean): Promise<void> {
     'set-version',
     '1.1.0',
     '--url',
-    'https://dl.example.com/tuvoli-1.1.0.apk',
+    url,
     '--content',
     '1. 新增每日奖励，看视频领星豆\n2. 优化互助广场的加载速度\n3. 修复已知问题',
     ...(enforce ? ['--enforce'] : []),
@@ -187,19 +189,67 @@ test('an offered newer version shows the update dialog over the home screen', as
   assert.ok(await page.getByText('优化互助广场的加载速度', { exact: false }).isVisible());
   await waitForStill(page);
   await keepScreenshot(page, 'startup-update');
-  // the browser build has no package installer: the button leaves the dialog as it is
-  await page.getByTestId('updateUpgrade').click();
+  // in the browser a package address means the served build: it is loaded again
+  await upgradeByReload();
+  await page.getByTestId('updateDialog').waitFor({ timeout: 10_000 });
+
+  // an update address that is a page opens in a new tab; the dialog stays
+  const download = 'https://dl.example.com/tuvoli/download';
+  await context.route(`${download}*`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>下载</title>' }),
+  );
+  await offerVersion(false, download);
+  await page.goto(appUrl());
+  await page.getByTestId('updateDialog').waitFor({ timeout: 10_000 });
+  const [tab] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByTestId('updateUpgrade').click(),
+  ]);
+  await tab.waitForLoadState();
+  assert.equal(tab.url(), download);
+  await tab.close();
+  // routing hides the headers the network adds, which the reload test below reads
+  await context.unroute(`${download}*`);
   await page.getByTestId('updateClose').click();
   await page.getByTestId('updateDialog').waitFor({ state: 'detached', timeout: 5_000 });
 });
 
+/** Presses "立即升级" and waits for the reload of the served page, fetched past the cache first. */
+async function upgradeByReload(): Promise<void> {
+  await page.evaluate(() => ((window as { before?: boolean }).before = true));
+  const pastCache = page.waitForRequest(async (request) => {
+    const headers = await request.allHeaders();
+    return (
+      request.url() === appUrl() &&
+      request.resourceType() === 'fetch' &&
+      headers['cache-control'] === 'no-cache'
+    );
+  });
+  await page.getByTestId('updateUpgrade').click();
+  await pastCache;
+  await page.waitForFunction(() => (window as { before?: boolean }).before === undefined);
+}
+
 test('an enforced update offers no close control', async () => {
   await offerVersion(true);
+  // a new tab: it has not tried a reload for this version yet
+  await page.close();
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(appUrl());
   await page.getByTestId('updateDialog').waitFor({ timeout: 10_000 });
   await waitForStill(page);
   assert.equal(await page.getByTestId('updateClose').count(), 0);
   await keepScreenshot(page, 'startup-update-enforced');
+
+  // "立即升级" loads the served build again; when that build is still the older one, the
+  // dialog lets the user go on instead of locking him out
+  await upgradeByReload();
+  await page.getByTestId('updateDialog').waitFor({ timeout: 10_000 });
+  await page.getByTestId('updateClose').click();
+  await page.getByTestId('updateDialog').waitFor({ state: 'detached', timeout: 5_000 });
+  await page.getByTestId('home-plaza').click();
+  await page.getByTestId('plaza-screen').waitFor();
 });
 
 test('"不同意" shows a page that says the app needs the agreement and can ask again', async () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { stackWith } from '../../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../../test/renderApp';
 import { pushPage } from '../../core/nav/navigation';
+import { reloadBroughtNoUpdate } from './browserUpdate';
 import { startUpgrade, UpgradeStartError } from './startUpgrade';
 import type { InstallerEvent } from './updateStatus';
 import { UpdateDialog } from './UpdateDialog';
@@ -12,6 +13,7 @@ jest.mock('./startUpgrade', () => ({
   ...jest.requireActual('./startUpgrade'),
   startUpgrade: jest.fn(),
 }));
+jest.mock('./browserUpdate', () => ({ reloadBroughtNoUpdate: jest.fn(() => false) }));
 
 const start = startUpgrade as jest.MockedFunction<typeof startUpgrade>;
 
@@ -41,7 +43,10 @@ async function upgrade(): Promise<(event: InstallerEvent) => void> {
   return (event) => act(() => send(event));
 }
 
-beforeEach(() => start.mockReset());
+beforeEach(() => {
+  start.mockReset();
+  jest.mocked(reloadBroughtNoUpdate).mockReturnValue(false);
+});
 
 describe('UpdateDialog', () => {
   it('shows the release notes', async () => {
@@ -50,15 +55,22 @@ describe('UpdateDialog', () => {
     expect(screen.getByText('立即升级')).toBeTruthy();
   });
 
-  it.each<[number | undefined, boolean]>([
-    [1, false],
-    [0, true],
-    [2, true],
-    [undefined, true],
-  ])('is_enforce %s → close control shown: %s', async (isEnforce, shown) => {
-    await openDialog({ ...offer, is_enforce: isEnforce });
-    expect(screen.queryByTestId('updateClose') !== null).toBe(shown);
-  });
+  it.each<[number | undefined, boolean, boolean]>([
+    [1, false, false],
+    [0, false, true],
+    [2, false, true],
+    [undefined, false, true],
+    // the browser reloaded for this offer and still runs an older build: the user may go on
+    [1, true, true],
+  ])(
+    'is_enforce %s, reload already tried %s → close control shown: %s',
+    async (isEnforce, tried, shown) => {
+      jest.mocked(reloadBroughtNoUpdate).mockReturnValue(tried);
+      await openDialog({ ...offer, is_enforce: isEnforce });
+      expect(screen.queryByTestId('updateClose') !== null).toBe(shown);
+      expect(reloadBroughtNoUpdate).toHaveBeenCalledWith(offer.version);
+    },
+  );
 
   it('the close control closes the dialog', async () => {
     await openDialog(offer);
@@ -71,7 +83,7 @@ describe('UpdateDialog', () => {
   it('shows the download bar from the first downloading event and ignores presses meanwhile', async () => {
     await openDialog(offer);
     const send = await upgrade();
-    expect(start).toHaveBeenCalledWith(offer.url, expect.any(Function));
+    expect(start).toHaveBeenCalledWith(offer.url, expect.any(Function), offer.version);
     expect(screen.queryByTestId('updateProgress')).toBeNull();
     send({ status: 'downloading', value: '7' });
     expect(screen.getByText('7%')).toBeTruthy();
@@ -109,6 +121,6 @@ describe('UpdateDialog', () => {
   it('an absent address starts the upgrade with the empty text', async () => {
     await openDialog({ version: '2.0.0' });
     await upgrade();
-    expect(start).toHaveBeenCalledWith('', expect.any(Function));
+    expect(start).toHaveBeenCalledWith('', expect.any(Function), '2.0.0');
   });
 });

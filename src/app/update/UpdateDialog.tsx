@@ -1,7 +1,9 @@
 /**
  * The offer of a newer version: the release notes, the download bar while a package is being
  * fetched, the "立即升级" button and, unless the update is enforced, the close control. Neither
- * the back key nor a tap outside closes it.
+ * the back key nor a tap outside closes it. In the browser an enforced offer that a reload could
+ * not satisfy (the service still serves an older build) gets its close control back, so the
+ * app never leaves the user with nothing that works.
  */
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -12,6 +14,7 @@ import { df, dh, dw } from '../../core/design/units';
 import { DialogFrame } from '../../core/nav/DialogFrame';
 import { closePage } from '../../core/nav/navigation';
 import type { RootStackParamList } from '../routes';
+import { reloadBroughtNoUpdate } from './browserUpdate';
 import { isDownloading, progressLabel } from './updateStatus';
 import { useUpdateDialog } from './useUpdateDialog';
 import { isEnforced } from './versionInfo';
@@ -54,7 +57,7 @@ export function UpdateDialog({ route }: StackScreenProps<RootStackParamList, 'Up
             <Text style={styles.buttonText}>立即升级</Text>
           </Pressable>
         </View>
-        {isEnforced(info) ? null : (
+        {isEnforced(info) && !reloadBroughtNoUpdate(info.version) ? null : (
           <Pressable
             style={styles.close}
             onPress={() => closePage()}

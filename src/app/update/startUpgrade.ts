@@ -1,6 +1,7 @@
 /**
  * The upgrade button's action on each platform: Android downloads and installs the package,
- * iOS opens the address, other platforms do nothing. Only web addresses are accepted (https
+ * iOS opens the address, the browser loads the served build again past its cache (or opens the
+ * address when it is a page of its own). Only web addresses are accepted (https
  * only in builds for users), and on iOS App Store addresses too; anything else fails to start,
  * like an installer that cannot start.
  */
@@ -9,6 +10,7 @@ import { Platform } from 'react-native';
 import { config } from '../../config';
 import { debugLog } from '../../core/log';
 import { canOpenUrl, openUrl } from '../../core/platform/urlOpener';
+import { startBrowserUpdate } from './browserUpdate';
 import { startPackageUpdate } from './packageInstaller';
 import type { InstallerEvent } from './updateStatus';
 import { isAllowedUpdateUrl } from './updateUrl';
@@ -28,11 +30,19 @@ async function openOnIos(url: string): Promise<void> {
   if (!(await canOpenUrl(url)) || !(await openUrl(url))) debugLog(`Could not launch ${url}`);
 }
 
-/** Starts the upgrade from `url`; rejects with `UpgradeStartError` when it cannot start. */
+/**
+ * Starts the upgrade from `url` to the `offered` version; rejects with `UpgradeStartError` when
+ * it cannot start.
+ */
 export async function startUpgrade(
   url: string,
   onEvent: (event: InstallerEvent) => void,
+  offered?: string,
 ): Promise<void> {
+  if (Platform.OS === 'web') {
+    await startBrowserUpdate(url, offered);
+    return;
+  }
   if (Platform.OS !== 'android' && Platform.OS !== 'ios') return;
   if (!isAllowedUpdateUrl(url, Platform.OS, config.production)) {
     debugLog(`更新地址不被接受：${url}`);

@@ -23,11 +23,11 @@ export function useUpdateDialog(info: VersionInfo): { state: UpdateState; upgrad
       if (event.status === 'permissionNotGranted') debugLog('更新失败');
       dispatch(event);
     };
-    startUpgrade(info.url ?? '', onEvent).catch((error: unknown) => {
+    startUpgrade(info.url ?? '', onEvent, info.version).catch((error: unknown) => {
       debugLog(`更新失败 ${String(error)}`);
       showToast('更新失败');
     });
-  }, [downloading, info.url]);
+  }, [downloading, info.url, info.version]);
 
   return { state, upgrade };
 }
