@@ -143,6 +143,9 @@ describe('deciding appeals and reports in the console', () => {
       if (c.problem) assert.match(queued.data.pay_problem ?? '', c.problem);
       else assert.equal(queued.data.pay_problem, null);
 
+      const sideways = await op.call('POST', `helps/${stage.helps[0]}/approve`, { reason: '误判' });
+      assert.equal(sideways.status, 409);
+      assert.match(sideways.msg ?? '', /待处理的申诉/);
       const helperBefore = await wallet(stage.helper);
       const requesterBefore = await wallet(stage.requester);
       const wrongPayer = c.requestPays ? 'platform' : 'request';
@@ -171,6 +174,14 @@ describe('deciding appeals and reports in the console', () => {
       const again = await op.call('POST', `appeals/${appealId}/uphold`, { payer });
       assert.equal(again.status, 409);
       assert.match(again.msg ?? '', /已处理/);
+      if (!c.requestPays) {
+        // The platform paid: the help's own approval would pay its helper a second time.
+        const approved = await op.call('POST', `helps/${stage.helps[0]}/approve`, {
+          reason: '误判',
+        });
+        assert.equal(approved.status, 409);
+        assert.match(approved.msg ?? '', /申诉已获支持/);
+      }
     });
   }
 

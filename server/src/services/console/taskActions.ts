@@ -1,4 +1,5 @@
 import type { AppContext } from '../../context';
+import { APPEAL_OPEN, APPEAL_UPHELD } from '../../db/appealsSchema';
 import type { Trx } from '../../db/transaction';
 import { HELP_APPROVED, HELP_REJECTED, TASK_RUNNING } from '../../db/tasksSchema';
 import { balanceOf } from '../ledger';
@@ -107,6 +108,15 @@ export function approveRejected(ctx: AppContext, actor: Actor, helpId: number, r
   return operatorAction(ctx, actor, async (trx, now) => {
     const help = await judgedHelp(trx, helpId);
     if (help.status !== HELP_REJECTED) throw conflict('只能将未通过的提交改为通过');
+    // An appeal decides its help: an open one is decided in its queue, and one upheld at the
+    // platform's cost has paid the helper already.
+    const appeal = await trx
+      .selectFrom('appeals')
+      .select('state')
+      .where('help_id', '=', help.id)
+      .executeTakeFirst();
+    if (appeal?.state === APPEAL_OPEN) throw conflict('该提交有待处理的申诉，请在申诉中处理');
+    if (appeal?.state === APPEAL_UPHELD) throw conflict('该提交的申诉已获支持并已支付');
     const why = await whyRequestCannotPay(trx, help.task_id);
     if (why) throw conflict(why);
     const before = await sides(trx, help);
