@@ -25,6 +25,7 @@ import { createSmsProvider } from './providers/sms/createSmsProvider';
 import { SmsOutbox, type SmsProvider } from './providers/sms/smsProvider';
 import { startPushSender } from './services/push/sender';
 import { startingGrantHook } from './services/startingGrant';
+import { spreadSharedCounts } from './services/tasks/listCounts';
 import { startRuleTicker } from './services/tasks/ruleTicker';
 import { startUploadSweep } from './services/uploadSweep';
 import { adoptVersionFile, VERSION_FILE } from './services/versions';
@@ -87,6 +88,7 @@ function publicUrlOf(app: FastifyInstance, settings: Settings): () => string {
 export async function buildApp(options: BuildOptions): Promise<TuvoliApp> {
   const { settings } = options;
   mkdirSync(settings.dataDir, { recursive: true });
+  spreadSharedCounts(settings.database.countShards);
   const db = openDatabase(settings);
   try {
     await migrateToLatest(db);

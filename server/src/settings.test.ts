@@ -30,7 +30,7 @@ describe('settings from the environment', () => {
     assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
     assert.equal(settings.sessionTtlSeconds, 30 * 24 * 3600);
     assert.equal(settings.uploadMaxBytes, 10 * 1024 * 1024);
-    assert.deepEqual(settings.database, { url: undefined, poolSize: 10 });
+    assert.deepEqual(settings.database, { url: undefined, poolSize: 10, countShards: 32 });
   });
 
   it('reads the environment and has no cross-origin access in production by default', () => {
@@ -54,8 +54,9 @@ describe('settings from the environment', () => {
       loadSettings({
         TUVOLI_DATABASE_URL: 'postgres://tuvoli:secret@db.internal:5432/tuvoli',
         TUVOLI_DATABASE_POOL_SIZE: '20',
+        TUVOLI_COUNT_SHARDS: '8',
       }).database,
-      { url: 'postgres://tuvoli:secret@db.internal:5432/tuvoli', poolSize: 20 },
+      { url: 'postgres://tuvoli:secret@db.internal:5432/tuvoli', poolSize: 20, countShards: 8 },
     );
     assert.equal(loadSettings({ HOST: '0.0.0.0' }).publicUrl, 'http://127.0.0.1:8787');
     assert.deepEqual(
@@ -79,6 +80,7 @@ describe('settings from the environment', () => {
     [{ TUVOLI_DATABASE_URL: 'mysql://db/tuvoli' }, 'TUVOLI_DATABASE_URL must be a postgres:// URL'],
     [{ TUVOLI_DATABASE_URL: 'not a url' }, 'TUVOLI_DATABASE_URL must be a postgres:// URL'],
     [{ TUVOLI_DATABASE_POOL_SIZE: '0' }, 'TUVOLI_DATABASE_POOL_SIZE must be between 1 and 1000'],
+    [{ TUVOLI_COUNT_SHARDS: '0' }, 'TUVOLI_COUNT_SHARDS must be between 1 and 1024'],
     [{ TUVOLI_PUSH_PROVIDER: 'smtp' }, 'TUVOLI_PUSH_PROVIDER must be http, log or off'],
     [
       { TUVOLI_PUSH_PROVIDER: 'http', TUVOLI_PUSH_HTTP_SECRET: 'x'.repeat(32) },

@@ -94,6 +94,8 @@ export interface DatabaseSettings {
   url: string | undefined;
   /** Connections each service process keeps to PostgreSQL at most. */
   poolSize: number;
+  /** Rows a kept count that every writer changes (the plaza's) is spread over. */
+  countShards: number;
 }
 
 /** `http://<host>:<port>`, the address written when `TUVOLI_PUBLIC_URL` is not set. */
@@ -124,7 +126,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     port,
     host,
     dataDir: resolve(cwd, values.TUVOLI_DATA_DIR),
-    database: { url: values.TUVOLI_DATABASE_URL, poolSize: values.TUVOLI_DATABASE_POOL_SIZE },
+    database: {
+      url: values.TUVOLI_DATABASE_URL,
+      poolSize: values.TUVOLI_DATABASE_POOL_SIZE,
+      countShards: values.TUVOLI_COUNT_SHARDS,
+    },
     mode,
     publicUrl: values.TUVOLI_PUBLIC_URL?.replace(/\/+$/, '') ?? listeningUrl(host, port),
     corsOrigins: [...values.TUVOLI_CORS_ORIGINS],

@@ -48,6 +48,7 @@ const variables = {
   TUVOLI_DATA_DIR: text('./.data'),
   TUVOLI_DATABASE_URL: optionalUrlWith(['postgres:', 'postgresql:'], 'must be a postgres:// URL'),
   TUVOLI_DATABASE_POOL_SIZE: whole(10, 1, 1000),
+  TUVOLI_COUNT_SHARDS: whole(32, 1, 1024),
   TUVOLI_MODE: choice(['development', 'production'], 'development'),
   TUVOLI_PUBLIC_URL: optionalUrlWith(['http:', 'https:'], 'must be an absolute http(s) URL'),
   TUVOLI_CORS_ORIGINS: optionalRawWith(readOrigins),

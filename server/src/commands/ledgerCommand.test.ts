@@ -77,6 +77,15 @@ describe('check-ledger and the kept list counts', () => {
       () => 'list count open tasks: 应为 2，实为 0',
     ],
     [
+      "one of the rows the plaza's count is spread over is off",
+      (db) =>
+        db
+          .insertInto('list_counts')
+          .values({ list: 'open', owner_id: 0, status: 0, shard: 7, n: 1 })
+          .execute(),
+      () => 'list count open tasks: 应为 2，实为 3',
+    ],
+    [
       'a task is counted for a user without tasks',
       (db) =>
         db

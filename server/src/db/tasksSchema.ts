@@ -131,11 +131,13 @@ export const PLACE_HOLDING = [HELP_SIGNED_UP, HELP_SUBMITTED, HELP_APPROVED];
 
 /**
  * Rows of one list kept counted, so a page's `count` is read, never counted. `list` names what
- * is counted, `owner_id` whose rows (0: everyone's), `status` which status (0 where none).
+ * is counted, `owner_id` whose rows (0: everyone's), `status` which status (0 where none). One
+ * count may stand in several rows, one per `shard`, and is their sum.
  */
 export interface ListCountsTable {
   list: 'open' | 'tasks' | 'helps' | 'task_helps';
   owner_id: number;
   status: number;
+  shard: Generated<number>;
   n: number;
 }

@@ -11,6 +11,7 @@ import * as smsGuesses from './032_sms_guesses';
 import * as consoleTables from './040_console';
 import * as notices from './050_notices';
 import * as consoleSignInAudit from './051_console_sign_in_audit';
+import * as countShards from './053_count_shards';
 import * as noticesFailed from './057_notices_failed';
 import * as appeals from './058_appeals';
 import * as verdictReason from './059_verdict_reason';
@@ -29,6 +30,7 @@ export const migrations: Record<string, Migration> = {
   '040_console': consoleTables,
   '050_notices': notices,
   '051_console_sign_in_audit': consoleSignInAudit,
+  '053_count_shards': countShards,
   '057_notices_failed': noticesFailed,
   '058_appeals': appeals,
   '059_verdict_reason': verdictReason,

@@ -14,7 +14,7 @@ import {
   type TestService,
 } from '../../testing/harness';
 import { addPerson, publishTask, storedPicture, type Person } from '../../testing/people';
-import { listCountDifferences, recountLists } from './listCounts';
+import { listCountDifferences, plazaCountQuery, recountLists } from './listCounts';
 import { READABLE_ROWS } from './paging';
 
 const HOUR = 3600;
@@ -264,6 +264,47 @@ describe('the migration to kept counts', () => {
         requesters.map((row) => row.requester_id),
         [1, 1, 1],
       );
+    } finally {
+      await db.destroy();
+      await removeTestStorage(settings);
+    }
+  });
+
+  it('moves every count of a data folder from before the split rows as it stood', async () => {
+    const settings = testSettings();
+    const db = openDatabase(settings);
+    try {
+      const older = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '053'));
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => older } });
+      assert.equal((await migrator.migrateToLatest()).error, undefined);
+      // Counts as that table held them, one row each; the migration moves them, it does not
+      // count again (a wrong one stays wrong, for check-ledger to report).
+      const stood = [
+        { list: 'helps', owner_id: 3, status: 2, n: 4 },
+        { list: 'open', owner_id: 0, status: 0, n: 7 },
+        { list: 'open', owner_id: 5, status: 0, n: 2 },
+      ] as const;
+      await db.deleteFrom('list_counts').execute();
+      await db
+        .insertInto('list_counts')
+        .values([...stood])
+        .execute();
+
+      await migrateToLatest(db);
+      const moved = await db
+        .selectFrom('list_counts')
+        .selectAll()
+        .orderBy('list')
+        .orderBy('owner_id')
+        .execute();
+      assert.deepEqual(
+        moved,
+        stood.map((row) => ({ ...row, shard: 0 })),
+      );
+      const viewer = await db
+        .selectNoFrom(plazaCountQuery(db, 5).as('n'))
+        .executeTakeFirstOrThrow();
+      assert.equal(Number(viewer.n), 5);
     } finally {
       await db.destroy();
       await removeTestStorage(settings);

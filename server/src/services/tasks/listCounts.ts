@@ -11,6 +11,8 @@ import type { ListCountsTable } from '../../db/tasksSchema';
 // - 'tasks', owner a user, by status: the tasks he published;
 // - 'helps', owner a user, by status: his helps;
 // - 'task_helps', owner a task, by status: the helps on that task.
+// A count is the sum of its rows, one per `shard`; only counts of everyone's rows use more than
+// shard 0 (see `spreadSharedCounts`).
 
 type CountedList = ListCountsTable['list'];
 
@@ -56,6 +58,34 @@ export function plazaMoved(userId: number, delta: 1 | -1): CountChange[] {
   ];
 }
 
+/** The owner of the counts of everyone's rows. */
+const EVERYONE = 0;
+
+/**
+ * How many rows a count of everyone's rows (the plaza's) is spread over. Every publish, and every
+ * sign-up that takes a task's last place, changes that count: kept in one row, PostgreSQL's
+ * serializable writers queue on the row and lose races to each other, and more nodes cannot
+ * help. So each change goes to one of these rows, and a read adds them up. The rows are taken in
+ * turn from a random one on: the transactions of one process in flight at once (no more than its
+ * connections) never change the same row, and those of two nodes only by chance. The number only
+ * decides how writes spread, never what a count reads, so it is one value for the process, set
+ * from the settings when the service starts; one row until then.
+ */
+let sharedCountShards = 1;
+let lastShard = 0;
+
+/** Spreads each later change of a count of everyone's rows over `shards` rows. */
+export function spreadSharedCounts(shards: number): void {
+  sharedCountShards = shards;
+  lastShard = Math.floor(Math.random() * shards);
+}
+
+function shardOf(ownerId: number): number {
+  if (ownerId !== EVERYONE) return 0;
+  lastShard = (lastShard + 1) % sharedCountShards;
+  return lastShard;
+}
+
 /** Applies the changes in one statement, those of one count added up first. */
 export async function applyCounts(trx: Trx, changes: CountChange[]): Promise<void> {
   const merged = new Map<string, CountChange>();
@@ -67,14 +97,14 @@ export async function applyCounts(trx: Trx, changes: CountChange[]): Promise<voi
   }
   const rows = [...merged.values()]
     .filter((change) => change.delta !== 0)
-    .map(({ delta, ...key }) => ({ ...key, n: delta }));
+    .map(({ delta, ...key }) => ({ ...key, shard: shardOf(key.owner_id), n: delta }));
   if (rows.length === 0) return;
   await trx
     .insertInto('list_counts')
     .values(rows)
     .onConflict((oc) =>
       oc
-        .columns(['list', 'owner_id', 'status'])
+        .columns(['list', 'owner_id', 'status', 'shard'])
         .doUpdateSet((eb) => ({ n: eb('list_counts.n', '+', eb.ref('excluded.n')) })),
     )
     .execute();
@@ -138,7 +168,7 @@ const COUNT_SUBJECT = 'list count ';
 function countSubject(list: string, ownerId: number, status: number): string {
   switch (list) {
     case 'open':
-      return ownerId === 0
+      return ownerId === EVERYONE
         ? `${COUNT_SUBJECT}open tasks`
         : `${COUNT_SUBJECT}open tasks of user ${ownerId}`;
     case 'tasks':

@@ -123,6 +123,28 @@ describe('racing requests over real connections to several service processes', (
     assert.deepEqual(await checkLedger(service.ctx.db), []);
   });
 
+  it('publishes for 40 writers at once, spreading the plaza count over several rows', async () => {
+    const writers = await Promise.all(Array.from({ length: 40 }, () => addPerson(service)));
+    const viewer = await addPerson(service);
+    const before = (await viewer.get<{ count: number }>('app4/taskList', { sort: 2 })).data!.count;
+    const answers = await Promise.all(
+      writers.map((writer, i) =>
+        post(writer, 'app5/createTask', { category_id: 1, num: 1, money: 1, link: `口令${i}` }),
+      ),
+    );
+    assert.deepEqual(tally(answers), { ok: 40 });
+    const plaza = await viewer.get<{ count: number }>('app4/taskList', { sort: 2 });
+    assert.equal(plaza.data!.count, before + 40);
+    // Racing writers change different rows of the count instead of all queueing on one.
+    const rows = await service.ctx.db
+      .selectFrom('list_counts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('list', '=', 'open')
+      .where('owner_id', '=', 0)
+      .executeTakeFirstOrThrow();
+    assert.ok(Number(rows.n) > 1, `the plaza's count stands in ${rows.n} row`);
+  });
+
   it('keeps every list count exact through the races', async () => {
     assert.deepEqual(await listCountDifferences(service.ctx.db), []);
   });
