@@ -14,7 +14,6 @@
 // measures development mode, which also answers CORS for the development origins.
 // BENCH_PROFILE=DIR writes a CPU profile of the service process (node --cpu-prof) into DIR.
 // The service logs each request as in production; BENCH_LOGS=0 measures it without logs too.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,27 +21,25 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { sql } from 'kysely';
 
-import { findPostgresBin, startPostgres } from '../scripts/postgres.mjs';
 import { engineOf } from '../server/src/db/connection';
 import { startTestService, TestClock, type TestService } from '../server/src/testing/harness';
 import { addPerson, type Person } from '../server/src/testing/people';
-import { completeProductionEnv } from '../server/src/testing/productionEnv';
+import {
+  productionSettings,
+  startDatabase,
+  startServer,
+  stopServer,
+  type Server,
+} from './benchServers';
 
 const seconds = Math.min(Number(process.argv[2] ?? 10), 60);
 const rounds = Math.min(Number(process.argv[3] ?? 2), 5);
-const SERVER = process.env.BENCH_SERVER ?? join(__dirname, 'plazaServer.ts');
 
 interface Seeded {
   env: Record<string, string>;
   tokens: string[];
   answer: unknown;
   dataDir: string;
-}
-
-/** Production mode's settings, but for the data folder, which each run makes anew. */
-function productionSettings(): Record<string, string> {
-  const { TUVOLI_DATA_DIR: _unused, ...settings } = completeProductionEnv('');
-  return settings;
 }
 
 /** A data folder with 200 running requests of 10 requesters and 16 signed-in helpers. */
@@ -93,35 +90,6 @@ async function seed(url: string | undefined): Promise<Seeded> {
   }
 }
 
-interface Server {
-  base: string;
-  child: ChildProcess;
-}
-
-function startServer(args: string[], env: Record<string, string>, nodeArgs: string[] = []) {
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', SERVER, ...args], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  return new Promise<Server>((resolve, reject) => {
-    let output = '';
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const match = /LISTENING (\S+)/.exec(output);
-      if (match) resolve({ base: match[1], child });
-    });
-    child.once('exit', (code) => reject(new Error(`server ended with ${code}: ${output}`)));
-  });
-}
-
-function stopServer(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    if (server.child.exitCode !== null) return resolve();
-    server.child.once('exit', () => resolve());
-    server.child.kill('SIGTERM');
-  });
-}
-
 /** Requests per second at `connections`, cycling through users, pages and sorts. */
 async function load(
   base: string,
@@ -157,16 +125,8 @@ async function load(
   return result.requests.average;
 }
 
-/** A throwaway PostgreSQL server when BENCH_ENGINE=postgres names none. */
-async function startDatabase() {
-  if (process.env.BENCH_ENGINE !== 'postgres' || process.env.TUVOLI_DATABASE_URL) return undefined;
-  const bin = findPostgresBin();
-  if (!bin) throw new Error('no PostgreSQL binaries under /usr/lib/postgresql/*/bin');
-  return startPostgres(bin, { synchronous_commit: 'on', fsync: 'on' });
-}
-
 async function main(): Promise<void> {
-  const database = await startDatabase();
+  const database = await startDatabase(process.env.BENCH_ENGINE === 'postgres');
   try {
     await measure(database?.url ?? process.env.TUVOLI_DATABASE_URL);
   } finally {

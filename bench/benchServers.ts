@@ -1,0 +1,63 @@
+// What the throughput benchmarks share: the service's production settings, a throwaway
+// PostgreSQL server when BENCH_ENGINE=postgres names none, and a side (the service, a bare
+// Fastify, …) started in its own process by plazaServer.ts, so that the load generator does not
+// share its CPU.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+import { findPostgresBin, startPostgres } from '../scripts/postgres.mjs';
+import { completeProductionEnv } from '../server/src/testing/productionEnv';
+
+const SERVER = process.env.BENCH_SERVER ?? join(__dirname, 'plazaServer.ts');
+
+/** Production mode's settings, but for the data folder, which each run makes anew. */
+export function productionSettings(): Record<string, string> {
+  const { TUVOLI_DATA_DIR: _unused, ...settings } = completeProductionEnv('');
+  return settings;
+}
+
+export interface Server {
+  base: string;
+  child: ChildProcess;
+}
+
+/** Starts plazaServer.ts with `args`; resolves once it accepts connections. */
+export function startServer(
+  args: string[],
+  env: Record<string, string>,
+  nodeArgs: string[] = [],
+): Promise<Server> {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', SERVER, ...args], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  return new Promise<Server>((resolve, reject) => {
+    let output = '';
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const match = /LISTENING (\S+)/.exec(output);
+      if (match) resolve({ base: match[1], child });
+    });
+    child.once('exit', (code) => reject(new Error(`server ended with ${code}: ${output}`)));
+  });
+}
+
+/** Stops a side and resolves once its process has ended (its connections closed). */
+export function stopServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (server.child.exitCode !== null) return resolve();
+    server.child.once('exit', () => resolve());
+    server.child.kill('SIGTERM');
+  });
+}
+
+/**
+ * A throwaway PostgreSQL server with durable commits, as in production, when `wanted` and
+ * TUVOLI_DATABASE_URL names none.
+ */
+export async function startDatabase(wanted: boolean) {
+  if (!wanted || process.env.TUVOLI_DATABASE_URL) return undefined;
+  const bin = findPostgresBin();
+  if (!bin) throw new Error('no PostgreSQL binaries under /usr/lib/postgresql/*/bin');
+  return startPostgres(bin, { synchronous_commit: 'on', fsync: 'on' });
+}
