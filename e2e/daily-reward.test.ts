@@ -85,15 +85,15 @@ function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 15_
  */
 async function watchToTheEnd(page: Page, reportsSent?: () => number): Promise<void> {
   await page.getByTestId('rewardVideo').waitFor({ timeout: 10_000 });
+  const sentBefore = reportsSent?.();
   const close = page.getByTestId('rewardVideoClose');
   await close.waitFor({ timeout: 10_000 + VIDEO_SECONDS * 1000 });
   await page.getByText('视频已看完').waitFor();
   assert.equal(await page.getByText('奖励已到账').count(), 0, 'the end card claims no reward');
   if (reportsSent) {
-    const before = reportsSent();
     await keepScreenshot(page, 'daily-reward-end-card');
     await waitForStill(page);
-    assert.equal(reportsSent(), before, 'no report while the end card is open');
+    assert.equal(reportsSent(), sentBefore, 'no report while the player is open');
   }
   await close.click();
   await page.getByTestId('rewardVideo').waitFor({ state: 'detached' });
@@ -220,6 +220,7 @@ describe('daily video reward with a gap between videos', () => {
   test('a next video reported too soon shows the refusal and pays nothing', async () => {
     const { context, page, user } = await openHome(strict);
     const reports = recordReports(page);
+    const reportsSent = countReportsSent(page);
     const start = await balanceOf(user, strict);
 
     await page.getByText('每日奖励').click();
@@ -229,8 +230,9 @@ describe('daily video reward with a gap between videos', () => {
     const paid = reports[0].data;
     assert.ok(paid && paid.next_dou > 0);
 
+    // A user who reads the end card still sees the refusal once the player has closed.
     await page.getByText('继续观看').click();
-    await watchToTheEnd(page);
+    await watchToTheEnd(page, reportsSent);
     await page
       .getByTestId('toast-text')
       .getByText('操作太频繁，请稍后再试', { exact: true })
