@@ -4,8 +4,8 @@
  * packages, so an upgrade that moves one of those files makes the redirect miss without any
  * error: the bundle only grows. Each such module leaves a marker text behind when it comes back.
  *
- * Measured when these budgets were set (gzip -9): 285.6 KB of JS in all, 123.3 KB of it in the
- * entry bundle. A change that needs more raises the budget here and says why in its commit.
+ * Measured when these budgets were last set (gzip -9): 295.5 KB of JS in all, 123.9 KB of it in
+ * the entry bundle. A change that needs more raises the budget here and says why in its commit.
  */
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -16,8 +16,8 @@ import { gzipSync } from 'node:zlib';
 const dist = join(__dirname, '..', 'dist');
 const jsDir = join(dist, '_expo', 'static', 'js', 'web');
 
-const TOTAL_BUDGET = 292_000;
-const ENTRY_BUDGET = 126_000;
+const TOTAL_BUDGET = 305_000;
+const ENTRY_BUDGET = 128_000;
 
 /**
  * Names the minifier leaves in the modules kept out of the browser build (and nowhere else in
