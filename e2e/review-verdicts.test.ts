@@ -14,6 +14,8 @@ import { writeProofScreenshot } from './fixtures/proofScreenshot';
 import {
   api,
   keepScreenshot,
+  newPhoneContext,
+  openApp,
   openHomeAs,
   signInByApi,
   startForFile,
@@ -176,6 +178,19 @@ describe('verdicts', () => {
     );
     const notice = notices.data?.list.find((item) => item.kind === 'help_rejected');
     assert.ok(notice?.body.includes(reason), notice?.body);
+
+    // His task detail says why, under the steps.
+    const helperContext = await newPhoneContext(run.browser);
+    const helperPage = await helperContext.newPage();
+    await openApp(helperPage, run.system, { user: rejected }, `task/${taskId}`);
+    await helperPage
+      .getByTestId('taskDetail.rejectReason')
+      .filter({ hasText: `未通过原因：${reason}` })
+      .waitFor({ timeout: 30_000 });
+    await helperPage.getByTestId('taskDetail.rejectReason').scrollIntoViewIfNeeded();
+    await waitForStill(helperPage);
+    await keepScreenshot(helperPage, 'task-detail-reject-reason');
+    await helperContext.close();
 
     // Back on 求助详情 the rejected helper has left the waiting list, without a pull.
     const beforeBack = helpers.length;

@@ -4,7 +4,15 @@
  * (empty when none was written); "取消", a tap outside and the back key close it without.
  */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { colors } from '../design/colors';
@@ -21,48 +29,51 @@ export function ConfirmDialog({ route }: ScreenProps<'Confirm'>) {
   const [note, setNote] = useState('');
   return (
     <DialogFrame closeOnBackdrop testID="confirm-dialog">
-      <View style={styles.card} accessibilityRole="alert">
-        <Text style={styles.message} testID="confirm-message">
-          {message}
-        </Text>
-        {noteLimit !== undefined ? (
-          <View style={styles.noteBox}>
-            <TextInput
-              value={note}
-              onChangeText={(text) => setNote([...text].slice(0, noteLimit).join(''))}
-              placeholder={notePlaceholder}
-              placeholderTextColor={colors.hint}
-              multiline
-              textAlignVertical="top"
-              style={styles.note}
-              accessibilityLabel={notePlaceholder}
-              testID="confirm-note"
-            />
-            <Text style={styles.count} testID="confirm-note-count">
-              {lengthOf(note)}/{noteLimit}
-            </Text>
+      {/* iOS lays the keyboard over the screen: the card moves up above it to stay in view. */}
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.card} accessibilityRole="alert">
+          <Text style={styles.message} testID="confirm-message">
+            {message}
+          </Text>
+          {noteLimit !== undefined ? (
+            <View style={styles.noteBox}>
+              <TextInput
+                value={note}
+                onChangeText={(text) => setNote([...text].slice(0, noteLimit).join(''))}
+                placeholder={notePlaceholder}
+                placeholderTextColor={colors.hint}
+                multiline
+                textAlignVertical="top"
+                style={styles.note}
+                accessibilityLabel={notePlaceholder}
+                testID="confirm-note"
+              />
+              <Text style={styles.count} testID="confirm-note-count">
+                {lengthOf(note)}/{noteLimit}
+              </Text>
+            </View>
+          ) : null}
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => closePage()}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              testID="confirm-cancel"
+            >
+              <Text style={styles.cancelText}>取消</Text>
+            </Pressable>
+            <View style={styles.separator} />
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => closePage(note.trim())}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              testID="confirm-ok"
+            >
+              <Text style={styles.okText}>确定</Text>
+            </Pressable>
           </View>
-        ) : null}
-        <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => closePage()}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            testID="confirm-cancel"
-          >
-            <Text style={styles.cancelText}>取消</Text>
-          </Pressable>
-          <View style={styles.separator} />
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => closePage(note.trim())}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            testID="confirm-ok"
-          >
-            <Text style={styles.okText}>确定</Text>
-          </Pressable>
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </DialogFrame>
   );
 }
