@@ -17,7 +17,8 @@ describe('where an appeal stands', () => {
       '申诉成功',
       '平台答复：证明有效，已为您结算',
     ],
-    [{ appeal_state: 2 }, '申诉成功', undefined],
+    [{ appeal_state: 2 }, '申诉成功', '审核结果已改为通过'],
+    [{ appeal_state: 3 }, '申诉未通过', undefined],
     [
       { appeal_state: 3, appeal_answer: '截图与任务不符' },
       '申诉未通过',

@@ -26,6 +26,9 @@ const stateColors: Record<number, string> = {
   [AppealState.denied]: colors.grey,
 };
 
+/** An appeal upheld without a word from the operator still says what it changed. */
+export const UPHELD_NOTE = '审核结果已改为通过';
+
 /** True when the status has something to show for this help. */
 export function hasAppealStatus(appeal: AppealFields): boolean {
   return mayAppeal(appeal) || appealStateLabel(appeal.appeal_state) !== undefined;
@@ -43,7 +46,9 @@ export function AppealStatus({ appeal, helpId, onAppealed, testID, style }: Prop
         ? '平台正在处理，请耐心等待'
         : answer !== ''
           ? `平台答复：${answer}`
-          : '';
+          : appeal.appeal_state === AppealState.upheld
+            ? UPHELD_NOTE
+            : '';
 
   const openForm = () => {
     if (helpId === undefined) return;
