@@ -258,6 +258,19 @@ describe('结束求助', () => {
     expect(screen.queryByTestId('request-detail-end')).toBeNull();
   });
 
+  it('is read again on return from a verdict, which may have completed the request', async () => {
+    backend.once('app4/taskDetail', ok({ id: 57, status: 1, is_releaser: 1 }));
+    backend.on('app4/myCreateTaskDetail', ok({ page: 1, list: [helper(8)] }));
+    await open();
+    expect(screen.getByTestId('request-detail-end')).toBeTruthy();
+    await press(`${LIST}-row-0`);
+    noteListChange();
+    await press('title-bar-back');
+    await settle();
+    expect(backend.requests('app4/taskDetail')).toHaveLength(2);
+    expect(screen.queryByTestId('request-detail-end')).toBeNull();
+  });
+
   it('a refusal reads the request again and shows what is true', async () => {
     backend.once('app4/taskDetail', ok({ id: 57, status: 1, is_releaser: 1 }));
     backend.on('app4/myCreateTaskDetail', ok({ page: 1, list: [] }));

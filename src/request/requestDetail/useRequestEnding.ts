@@ -9,7 +9,7 @@ import { useSingleFlight } from '../../core/actions/useSingleFlight';
 import { ApiClient } from '../../core/api/ApiClient';
 import { confirmAction } from '../../core/confirm/confirm';
 import { showToast } from '../../core/feedback/toast';
-import { noteListChange } from '../../core/list/listChanges';
+import { noteListChange, useReloadOnListChange } from '../../core/list/listChanges';
 import { debugLog } from '../../core/log';
 import { DecodeError } from '../../records/reader';
 import { decodeTaskDetail, isOwnRunningTask } from '../../records/taskDetail';
@@ -45,6 +45,12 @@ export function useRequestEnding(taskId: number) {
   useEffect(() => {
     void load();
   }, [load]);
+  // A verdict may have completed the request: read it again on return from the review.
+  useReloadOnListChange(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
 
   const flight = useSingleFlight();
   const end = () =>
