@@ -228,6 +228,24 @@ describe('deciding appeals and reports in the console', () => {
       .set((eb) => ({ money: eb('money', '-', MONEY) }))
       .execute();
     assert.deepEqual(await checkLedger(service.ctx.db), []);
+    // A platform payment to anyone but the help's helper is found too.
+    const astray = await service.ctx.db
+      .insertInto('ledger')
+      .values({
+        user_id: stage.requester.id,
+        kind: 'platform_pay',
+        delta_money: MONEY,
+        delta_freeze: 0,
+        task_id: entry.task_id,
+        help_id: entry.help_id,
+        created_at: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const subjects = (await checkLedger(service.ctx.db)).map((d) => d.subject);
+    assert.ok(subjects.includes(`ledger row ${astray.id} platform_pay to someone but the helper`));
+    await service.ctx.db.deleteFrom('ledger').where('id', '=', astray.id).execute();
+    assert.deepEqual(await checkLedger(service.ctx.db), []);
   });
 
   test('denying needs an answer, which the helper then reads', async () => {

@@ -169,18 +169,32 @@ async function platformDifferences(db: Trx): Promise<LedgerDifference[][]> {
       coalesce((select money from platform_wallets w where w.account = a.account), 0) as actual
     from (select account from platform_wallets
       union select account from platform_ledger) a`.execute(db);
-  const owed = sql`case when exists (select 1 from appeals a where a.help_id = h.id
-      and a.state = ${APPEAL_UPHELD} and a.payer = 'platform') then t.money else 0 end`;
-  const received = await sql<Figure>`
-    select h.id as id, ${owed} as expected,
-      coalesce((select sum(delta_money) from ledger l where l.help_id = h.id
-        and l.kind = 'platform_pay' and l.user_id = h.user_id), 0) as actual
-    from helps h join tasks t on t.id = h.task_id`.execute(db);
-  const paidOut = await sql<Figure>`
-    select h.id as id, ${owed} as expected,
-      -coalesce((select sum(delta_money) from platform_ledger p where p.help_id = h.id), 0)
-        as actual
-    from helps h join tasks t on t.id = h.task_id`.execute(db);
+  // Only the few helps the platform has to do with are read: three small groupings, each one
+  // pass over its table, instead of a look-up per help.
+  const platformHelps = await sql<Figure & { paid_out: number }>`
+    with owed as (
+        select a.help_id as help_id, t.money as money from appeals a
+        join tasks t on t.id = a.task_id
+        where a.state = ${APPEAL_UPHELD} and a.payer = 'platform'),
+      received as (
+        select l.help_id as help_id, sum(l.delta_money) as money from ledger l
+        join helps h on h.id = l.help_id and h.user_id = l.user_id
+        where l.kind = 'platform_pay' group by l.help_id),
+      paid_out as (
+        select help_id, -sum(delta_money) as money from platform_ledger group by help_id),
+      ids as (
+        select help_id from owed union select help_id from received
+        union select help_id from paid_out)
+    select ids.help_id as id, coalesce(owed.money, 0) as expected,
+      coalesce(received.money, 0) as actual, coalesce(paid_out.money, 0) as paid_out
+    from ids
+      left join owed on owed.help_id = ids.help_id
+      left join received on received.help_id = ids.help_id
+      left join paid_out on paid_out.help_id = ids.help_id`.execute(db);
+  const astray = await sql<Figure>`
+    select l.id as id, 0 as expected, l.delta_money as actual from ledger l
+    left join helps h on h.id = l.help_id
+    where l.kind = 'platform_pay' and (h.id is null or h.user_id <> l.user_id)`.execute(db);
   return [
     balance.rows
       .filter((row) => Number(row.expected) !== Number(row.actual))
@@ -189,7 +203,11 @@ async function platformDifferences(db: Trx): Promise<LedgerDifference[][]> {
         expected: Number(row.expected),
         actual: Number(row.actual),
       })),
-    differences('help # paid by the platform to its helper', received.rows),
-    differences('help # paid out of the platform account', paidOut.rows),
+    differences('help # paid by the platform to its helper', platformHelps.rows),
+    differences(
+      'help # paid out of the platform account',
+      platformHelps.rows.map((row) => ({ ...row, actual: row.paid_out })),
+    ),
+    differences('ledger row # platform_pay to someone but the helper', astray.rows),
   ];
 }
