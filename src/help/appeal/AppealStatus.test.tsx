@@ -24,7 +24,7 @@ describe('where an appeal stands', () => {
       '申诉未通过',
       '平台答复：截图与任务不符',
     ],
-    [{ can_appeal: 1 }, undefined, '对审核结果有异议？可以向平台申诉'],
+    [{ can_appeal: 1 }, undefined, '对审核结果有异议？可申诉'],
   ])('%j reads %p with %p', (appeal, label, note) => {
     show(appeal, 31);
     if (label === undefined) expect(screen.queryByTestId('appeal-state')).toBeNull();

@@ -41,7 +41,7 @@ export function AppealStatus({ appeal, helpId, onAppealed, testID, style }: Prop
   const answer = appeal.appeal_answer ?? '';
   const note =
     label === undefined
-      ? '对审核结果有异议？可以向平台申诉'
+      ? '对审核结果有异议？可申诉'
       : appeal.appeal_state === AppealState.open
         ? '平台正在处理，请耐心等待'
         : answer !== ''
