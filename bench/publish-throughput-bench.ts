@@ -382,7 +382,8 @@ async function measureWrites(admin: pg.Client, sides: Side[]): Promise<Map<Side,
 
 const refusals = (run: Run) => {
   const total = Object.values(run.refused).reduce((sum, n) => sum + n, 0);
-  return total === 0 ? 'refused 0' : `refused ${total} ${JSON.stringify(run.refused)}`;
+  const of = `refused ${total} of ${run.ok + total}`;
+  return total === 0 ? of : `${of} ${JSON.stringify(run.refused)}`;
 };
 
 async function main(): Promise<void> {
