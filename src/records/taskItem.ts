@@ -1,4 +1,5 @@
 import { type AppealFields, decodeAppealFields, encodeAppealFields } from './appeal';
+import { decodeOwnHelpFields, encodeOwnHelpFields, type OwnHelpFields } from './ownHelpFields';
 import { asObject, readInt, readString } from './reader';
 
 /** One task as a list shows it. Every field may be absent. */
@@ -14,7 +15,8 @@ export type TaskItem = {
   link?: string;
   /** In the help records: the viewer's help on this task, which an appeal names. */
   help_id?: number;
-} & AppealFields;
+} & AppealFields &
+  OwnHelpFields;
 
 export function decodeTaskItem(value: unknown): TaskItem {
   const json = asObject(value);
@@ -30,12 +32,14 @@ export function decodeTaskItem(value: unknown): TaskItem {
     link: readString(json, 'link'),
     help_id: readInt(json, 'help_id'),
     ...decodeAppealFields(json),
+    ...decodeOwnHelpFields(json),
   };
 }
 
 /**
  * The task back as JSON, keys in their documented order, absent fields as null; the help
- * record's own keys (`help_id` and the appeal) only where present, since other lists have none.
+ * record's and the plaza's own keys (`help_id`, the appeal, the viewer's help) only where
+ * present, since other lists have none.
  */
 export function encodeTaskItem(item: TaskItem): Record<string, unknown> {
   const json: Record<string, unknown> = {
@@ -51,5 +55,6 @@ export function encodeTaskItem(item: TaskItem): Record<string, unknown> {
   };
   if (item.help_id !== undefined) json.help_id = item.help_id;
   encodeAppealFields(item, json);
+  encodeOwnHelpFields(item, json);
   return json;
 }

@@ -2,6 +2,7 @@ import { requireCaller } from '../../auth';
 import { invalid, ok } from '../../envelope';
 import { bodyFields, readText } from '../../forms';
 import { endOwnTask } from '../../services/tasks/ending';
+import { giveUpHelp } from '../../services/tasks/givingUp';
 import { signUp, submitProof } from '../../services/tasks/helping';
 import { readChoice, readId } from '../taskFields';
 import {
@@ -15,7 +16,7 @@ import type { RouteGroup } from '../group';
 /** The most characters of a rejection's reason. */
 export const REASON_MAX_LENGTH = 100;
 
-/** Signing up for a task, submitting its proof, judging a submission and ending one's request. */
+/** Signing up for a task, giving it up, submitting its proof, judging a submission and ending one's request. */
 export const taskRoutes: RouteGroup = (api, ctx) => {
   api.post('/task/help', async (request) => {
     const caller = await requireCaller(ctx, request);
@@ -36,6 +37,13 @@ export const taskRoutes: RouteGroup = (api, ctx) => {
     if (imgPath === '') throw invalid('请上传证明截图');
     await submitProof(ctx, caller.userId, id, imgPath);
     return ok(null, '已提交，等待审核中');
+  });
+
+  api.post('/task/giveUp', async (request) => {
+    const caller = await requireCaller(ctx, request);
+    const id = readId(bodyFields(request), 'id', '任务不存在');
+    await giveUpHelp(ctx, caller.userId, id);
+    return ok(null, '已放弃任务');
   });
 
   api.post('/task/audit', async (request) => {

@@ -46,6 +46,10 @@ const TASK_ITEM = {
   money: 'integer',
   status: 'integer',
   link: 'string',
+  joined: 'integer',
+  help_status: 'integer',
+  submit_deadline: 'integer',
+  review_deadline: 'integer',
 };
 const PAGE = {
   count: 'integer',
@@ -106,6 +110,7 @@ describe('a request from publishing to payment', () => {
       money: 5,
       status: 1,
       link: '【拼多多】帮我砍一刀 https://share.example.com/k/AB12CD',
+      joined: 0,
     });
   });
 

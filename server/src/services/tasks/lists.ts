@@ -30,10 +30,36 @@ const HELP_RECORD_STATUSES: Record<number, number[] | undefined> = {
 const ALL_HELP_STATUSES = [1, 2, 3, 4, 5, 6];
 
 /**
- * A task of the viewer's help records: with his help's id, where its appeal stands and the reason
- * of its rejection.
+ * A task of the viewer's help records: with his help's id and status, the moment that status
+ * ends by itself (a sign-up lapses at `submit_deadline`, a proof is approved at
+ * `review_deadline`), where its appeal stands and the reason of its rejection.
  */
-export type HelpRecordItem = TaskItem & AppealFields & { help_id: number; reject_reason?: string };
+export type HelpRecordItem = TaskItem &
+  AppealFields & {
+    help_id: number;
+    help_status: number;
+    submit_deadline?: number;
+    review_deadline?: number;
+    reject_reason?: string;
+  };
+
+/**
+ * When a help's status ends by itself: a sign-up lapses after the expiry time or when its
+ * running request ends by time, whichever comes first; a proof waits the review time.
+ */
+function helpDeadlines(
+  help: { status: number; created_at: number; submit_at: number | null },
+  task: { status: number; ends_at: number },
+  rules: { helpExpirySeconds: number; reviewWindowSeconds: number },
+): { submit_deadline?: number; review_deadline?: number } {
+  if (help.status === HELP_SIGNED_UP && task.status === TASK_RUNNING) {
+    return { submit_deadline: Math.min(help.created_at + rules.helpExpirySeconds, task.ends_at) };
+  }
+  if (help.status === HELP_SUBMITTED && help.submit_at !== null) {
+    return { review_deadline: help.submit_at + rules.reviewWindowSeconds };
+  }
+  return {};
+}
 
 /** The tasks the user has signed up for, newest sign-up first, filtered by his help's status. */
 export function helpRecords(
@@ -69,6 +95,9 @@ export function helpRecords(
               'a.state as appeal_state',
               'a.answer as appeal_answer',
               'h.verdict_reason as verdict_reason',
+              'h.created_at as signed_up_at',
+              'h.submit_at as submit_at',
+              't.ends_at as ends_at',
             ])
             .where(
               'h.id',
@@ -88,10 +117,19 @@ export function helpRecords(
           appeal_state,
           appeal_answer,
           verdict_reason,
+          signed_up_at,
+          submit_at,
+          ends_at,
           ...row
         }) => ({
           ...toTaskItem(row, proof),
           help_id,
+          help_status,
+          ...helpDeadlines(
+            { status: help_status, created_at: signed_up_at, submit_at },
+            { status: row.status, ends_at },
+            ctx.settings.tasks,
+          ),
           ...appealFields(
             { status: help_status, audit_at },
             { state: appeal_state, answer: appeal_answer },

@@ -12,7 +12,7 @@ import { liveSessionUser } from '../sessions';
 import { plazaCountQuery } from './listCounts';
 import { pageFigures, readableSlice, type PageFigures, type Paging } from './paging';
 import { dueCondition, readStatementWithTaskRules, type Deadlines } from './settlement';
-import { TASK_ROW_COLUMNS, tasksWithRequester, type TaskItem } from './taskItem';
+import { TASK_ROW_COLUMNS, tasksWithRequester, type TaskItem, type TaskRow } from './taskItem';
 
 /** Plaza orders: 2 overall (newest first), 4 reward high to low, 3 reward low to high. */
 export const PLAZA_SORTS = [2, 3, 4] as const;
@@ -29,6 +29,35 @@ function openTasks(db: Kysely<Database>, viewerId: number | Expression<number>) 
     .whereRef('t.taken', '<', 't.num')
     .where('t.user_id', '<>', viewerId);
 }
+
+/**
+ * 1 when the viewer has a help on task `t` (signed up, whatever became of it since), else 0:
+ * a whole number on both engines, so the row's JSON reads alike.
+ */
+function joinedBy(viewer: Expression<number>) {
+  return sql<
+    0 | 1
+  >`case when exists (select 1 from helps as h where h.task_id = t.id and h.user_id = ${viewer}) then 1 else 0 end`;
+}
+
+/**
+ * The plaza's tasks the viewer has a help on: read from his own helps (a few), so the notice
+ * line can leave them out while the kept count stays one cheap read.
+ */
+function joinedOpenCount(db: Kysely<Database>, viewer: Expression<number>) {
+  return openTasks(db, viewer)
+    .innerJoin('helps as h', 'h.task_id', 't.id')
+    .where('h.user_id', '=', viewer)
+    .select((eb) => eb.fn.countAll<number>().as('n'));
+}
+
+/** A plaza row: a list's task, and whether the viewer has joined it. */
+type PlazaRow = TaskRow & { joined: 0 | 1 };
+
+const PLAZA_ROW_COLUMNS = [
+  ...TASK_ROW_COLUMNS,
+  'joined',
+] as const satisfies readonly (keyof PlazaRow)[];
 
 function plazaInfo(count: number): string {
   return count > 0 ? `当前有${count}个求助等你来帮忙` : '暂时没有新的求助，稍后再来看看吧';
@@ -63,30 +92,32 @@ function plazaPageQuery(sort: PlazaSort) {
     const viewer = liveSessionUser(db, args);
     let ids = openTasks(db, viewer).select('t.id');
     for (const [column, direction] of ORDERS[sort]) ids = ids.orderBy(`t.${column}`, direction);
-    const rows = tasksWithRequester(db).where(
-      't.id',
-      'in',
-      ids.limit(args.limit).offset(args.offset),
-    );
+    const rows = tasksWithRequester(db)
+      .select(joinedBy(viewer).as('joined'))
+      .where('t.id', 'in', ids.limit(args.limit).offset(args.offset));
     return db.selectNoFrom((eb) => [
       viewer.as('viewer'),
       dueCondition(eb, args).as('due'),
       plazaCountQuery(db, viewer).as('n'),
-      jsonArrayOf(db, rows, TASK_ROW_COLUMNS, ORDERS[sort]).as('list'),
+      joinedOpenCount(db, viewer).as('joined_n'),
+      jsonArrayOf(db, rows, PLAZA_ROW_COLUMNS, ORDERS[sort]).as('list'),
     ]);
   });
 }
 
 const PLAZA_PAGES = { 2: plazaPageQuery(2), 3: plazaPageQuery(3), 4: plazaPageQuery(4) };
 
-/** A page of the plaza, its tasks as the JSON of a `TaskItem[]`. */
+/** A task on the plaza: 1 in `joined` when the viewer has signed up for it. */
+export type PlazaItem = TaskItem & { joined: 0 | 1 };
+
+/** A page of the plaza, its tasks as the JSON of a `PlazaItem[]`. */
 export interface PlazaPage {
   page: PageFigures;
-  list: JsonBytes<TaskItem[]>;
+  list: JsonBytes<PlazaItem[]>;
 }
 
 /**
- * One page of the plaza, with its count in `info`, for the caller whose session `key` names;
+ * One page of the plaza, with the count of the tasks he can still join in `info`, for the caller whose session `key` names;
  * undefined when that session is not live. The session is checked in the page's own statement.
  */
 export async function listPlaza(
@@ -103,8 +134,10 @@ export async function listPlaza(
     return row.viewer === null ? { ...row, due: 0 } : row;
   });
   if (answer.viewer === null) return undefined;
+  // Every row of the count is listed, but the line invites him only to those he can still join.
   const count = Number(answer.n);
-  return { page: pageFigures(paging, count, plazaInfo(count)), list: answer.list };
+  const info = plazaInfo(count - Number(answer.joined_n));
+  return { page: pageFigures(paging, count, info), list: answer.list };
 }
 
 /**

@@ -167,6 +167,19 @@ export async function endTask(
 }
 
 /**
+ * A sign-up without a proof becomes void and frees its place at once; its helper is answered,
+ * or undefined when it was no longer a sign-up (a submit or another void came first).
+ */
+export async function voidSignUp(
+  trx: Trx,
+  help: { id: number; task_id: number },
+): Promise<{ user_id: number } | undefined> {
+  const moved = await moveHelp(trx, help.id, HELP_SIGNED_UP, HELP_VOID);
+  if (moved) await freePlace(trx, help.task_id);
+  return moved;
+}
+
+/**
  * A sign-up that was never submitted in time becomes void and frees its place; its helper is
  * told.
  */
@@ -176,9 +189,8 @@ export async function voidHelp(
   expirySeconds: number,
   now: number,
 ): Promise<void> {
-  const moved = await moveHelp(trx, help.id, HELP_SIGNED_UP, HELP_VOID);
+  const moved = await voidSignUp(trx, help);
   if (!moved) return;
-  await freePlace(trx, help.task_id);
   await addNotice(
     trx,
     { userId: moved.user_id, taskId: help.task_id, helpId: help.id, now },
