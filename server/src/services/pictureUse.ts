@@ -4,8 +4,7 @@ import type { Database } from '../db/schema';
 
 /**
  * A user's upload he has not put to use: it proves none of his helps or appeals and is not his
- * avatar. The
- * quota counts these, and the sweep releases them once they are old.
+ * avatar. The quota counts these, and the sweep releases them once they are old.
  */
 export function unusedByOwner({
   not,
