@@ -32,6 +32,8 @@ const run = startForFile({ env: { TUVOLI_DEMO_DATA: '0' } });
 type Cast = { requester: SignedInUser; helper: SignedInUser };
 let cast: Cast | undefined;
 const figures: Record<string, string[]> = {};
+/** Every colour-contrast node, with the colours measured, to keep docs/accessibility.md true. */
+const contrasts: Record<string, unknown[]> = {};
 
 async function prepareCast(): Promise<void> {
   const requester = await signInByApi(run.system, uniquePhone());
@@ -61,6 +63,10 @@ async function prepareCast(): Promise<void> {
 after(() => {
   mkdirSync(artifactsDir, { recursive: true });
   writeFileSync(join(artifactsDir, 'axe-figures.json'), `${JSON.stringify(figures, null, 2)}\n`);
+  writeFileSync(
+    join(artifactsDir, 'axe-contrasts.json'),
+    `${JSON.stringify(contrasts, null, 2)}\n`,
+  );
 });
 
 function people(): Cast {
@@ -225,6 +231,9 @@ describe('axe on each main screen', () => {
       await rest(page);
       const violations: AxeViolation[] = await scanPage(page);
       figures[screen.name] = summarize(violations);
+      contrasts[screen.name] = violations
+        .filter((violation) => violation.id === 'color-contrast')
+        .flatMap((violation) => violation.nodes);
       await keepScreenshot(page, `axe-${screen.name}`);
       await context.close();
       assert.ok(Array.isArray(violations));

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 
+import { RouteLayer } from '../core/nav/RouteLayer';
 import { screenOptions } from '../core/nav/routeKinds';
 import type { RootStackParamList, RouteName, ScreenEntry } from './routes';
 
@@ -22,6 +23,7 @@ export function RootStack({ entries, initialRouteName = 'Splash' }: Props) {
           name={entry.name}
           component={entry.component as ComponentType<object>}
           options={screenOptions(entry.kind)}
+          layout={({ children }) => <RouteLayer kind={entry.kind}>{children}</RouteLayer>}
         />
       ))}
     </Stack.Navigator>

@@ -57,7 +57,12 @@ export function MineDrawer({ onReloadingEntryClosed }: Props) {
     <View style={[styles.drawer, { paddingTop: insets.top }]} testID="mine-drawer">
       <Image source={assetImage('img_mine_logo')} style={styles.logo} resizeMode="contain" />
       <View style={styles.userRow}>
-        <AvatarImage url={currentUser.photo_path} size={52} testID="mine-avatar" />
+        <AvatarImage
+          url={currentUser.photo_path}
+          nick={currentUser.nick ?? ''}
+          size={52}
+          testID="mine-avatar"
+        />
         <View style={styles.names}>
           <Text style={styles.nick} numberOfLines={1} testID="mine-nick">
             {currentUser.nick ?? ''}

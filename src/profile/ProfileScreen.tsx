@@ -9,6 +9,7 @@ import { df, dh, dw } from '../core/design/units';
 import { AvatarImage } from '../core/images/AvatarImage';
 import { SecondaryScreen } from '../core/views/SecondaryScreen';
 import { useCaretAtEnd } from './useCaretAtEnd';
+import { currentUser } from '../core/session/SessionStore';
 import { useProfile } from './useProfile';
 import { plainField } from '../core/design/plainField';
 
@@ -25,7 +26,12 @@ export function ProfileScreen() {
         testID="profile-avatar-row"
       >
         <Text style={styles.label}>头像</Text>
-        <AvatarImage url={profile.photoUrl} size={52} testID="profile-avatar" />
+        <AvatarImage
+          url={profile.photoUrl}
+          nick={currentUser.nick ?? ''}
+          size={52}
+          testID="profile-avatar"
+        />
       </Pressable>
       <View style={styles.divider} />
       <View style={styles.nickRow}>

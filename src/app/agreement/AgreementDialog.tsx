@@ -12,7 +12,7 @@ export const AGREEMENT_ACCEPTED = '';
 
 export function AgreementDialog() {
   return (
-    <DialogFrame blockBack testID="agreementDialog">
+    <DialogFrame label="用户隐私政策概要" blockBack testID="agreementDialog">
       <AgreementPanel
         onAccept={() => closePage(AGREEMENT_ACCEPTED)}
         onOpenPolicy={(kind) => void pushPage('Policy', { kind })}

@@ -20,6 +20,8 @@ export function CountdownButton({ onTap }: Props) {
     <Pressable
       style={styles.area}
       onPress={() => void countdown.press(onTap)}
+      // while it counts the button is disabled, so a reader says so with the seconds left
+      disabled={remaining > 0}
       accessibilityRole="button"
       testID="codeButton"
     >

@@ -21,10 +21,12 @@ import { df, dh, dw } from '../../core/design/units';
 import { CountdownButton } from './CountdownButton';
 import { useLoginForm } from './useLoginForm';
 import { plainField } from '../../core/design/plainField';
+import { screenTitleProps } from '../../core/views/headingProps';
 
 /** The logo picture's own proportions (300 × 290). */
 const LOGO_RATIO = 290 / 300;
-const LINK_BLUE = '#1E88E5';
+/** A blue dark enough for 12-point text on white (5.7:1). */
+const LINK_BLUE = '#1565C0';
 
 export function LoginScreen() {
   const {
@@ -45,11 +47,14 @@ export function LoginScreen() {
           style={styles.form}
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         >
-          <Image
-            source={assetImage('icon_login_logo')}
-            style={styles.logo}
-            accessibilityIgnoresInvertColors
-          />
+          {/* the screen has no title bar: the logo stands for its title */}
+          <View {...screenTitleProps} aria-label="Tuvoli登录" accessible style={styles.logoBox}>
+            <Image
+              source={assetImage('icon_login_logo')}
+              style={styles.logo}
+              accessibilityIgnoresInvertColors
+            />
+          </View>
           <Text style={[styles.label, styles.firstLabel]}>手机号</Text>
           <TextInput
             style={[styles.input, styles.underline]}
@@ -57,6 +62,7 @@ export function LoginScreen() {
             onChangeText={setPhone}
             keyboardType="phone-pad"
             placeholder="请输入手机号"
+            aria-label="手机号"
             placeholderTextColor={colors.hint}
             testID="phoneInput"
           />
@@ -68,6 +74,7 @@ export function LoginScreen() {
               onChangeText={setCode}
               keyboardType="number-pad"
               placeholder="请输入验证码"
+              aria-label="验证码"
               placeholderTextColor={colors.hint}
               testID="codeInput"
             />
@@ -86,8 +93,9 @@ export function LoginScreen() {
           <Pressable
             style={styles.agreementPart}
             onPress={toggleAgreement}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: form.agreeChecked === true }}
+            role="checkbox"
+            aria-checked={form.agreeChecked === true}
+            aria-label="阅读并同意《Tuvoli用户协议及隐私协议》"
             testID="agreementCheckbox"
           >
             <Image
@@ -101,6 +109,7 @@ export function LoginScreen() {
           <Text
             style={[styles.agreementText, styles.link]}
             onPress={openUserAgreement}
+            role="link"
             testID="loginUserAgreement"
           >
             用户协议
@@ -111,6 +120,7 @@ export function LoginScreen() {
           <Text
             style={[styles.agreementText, styles.link]}
             onPress={openPrivacyPolicy}
+            role="link"
             testID="loginPrivacyPolicy"
           >
             隐私协议
@@ -127,7 +137,8 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   form: { flex: 1, justifyContent: 'center', paddingHorizontal: dw(26) },
-  logo: { alignSelf: 'center', width: dw(96), height: dw(96) * LOGO_RATIO },
+  logoBox: { alignSelf: 'center' },
+  logo: { width: dw(96), height: dw(96) * LOGO_RATIO },
   label: { fontSize: df(14), color: colors.grey },
   firstLabel: { marginTop: dh(68) },
   secondLabel: { marginTop: dh(22) },
@@ -150,7 +161,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  loginText: { fontSize: df(20), color: colors.white },
+  // bold makes the white label large text, which the orange passes at 3:1
+  loginText: { fontSize: df(20), color: colors.white, fontWeight: 'bold' },
   agreement: {
     position: 'absolute',
     left: 0,

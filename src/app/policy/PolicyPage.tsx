@@ -15,7 +15,7 @@ export function PolicyPage({ route }: StackScreenProps<RootStackParamList, 'Poli
   return (
     <SecondaryScreen title={document.title} testID="policyPage">
       {document.kind === 'web' ? (
-        <PolicyWebView url={document.url} />
+        <PolicyWebView url={document.url} title={document.title} />
       ) : (
         <ScrollView contentContainerStyle={styles.rules}>
           <Text style={styles.rulesText} testID="taskRulesText">

@@ -5,13 +5,15 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-export function PolicyWebView({ url }: { url: string }) {
+/** `title` names the document for a screen reader. */
+export function PolicyWebView({ url, title }: { url: string; title: string }) {
   return (
     <WebView
       source={{ uri: url }}
       style={styles.web}
       javaScriptEnabled={false}
       mediaPlaybackRequiresUserAction
+      accessibilityLabel={title}
       testID="policyWebView"
     />
   );

@@ -5,12 +5,13 @@
 import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-export function PolicyWebView({ url }: { url: string }) {
+/** `title` names the document for a screen reader. */
+export function PolicyWebView({ url, title }: { url: string; title: string }) {
   return (
     <View style={styles.web} testID="policyWebView">
       {createElement('iframe', {
         src: url,
-        title: 'policy',
+        title,
         sandbox: '',
         style: { border: 'none', width: '100%', height: '100%', backgroundColor: 'transparent' },
       })}

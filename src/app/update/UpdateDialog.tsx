@@ -29,7 +29,7 @@ export function UpdateDialog({ route }: StackScreenProps<RootStackParamList, 'Up
   const percent = Math.max(0, Math.min(1, state.progress));
   const headerWidth = useWindowDimensions().width - 2 * dw(40);
   return (
-    <DialogFrame blockBack testID="updateDialog">
+    <DialogFrame label="版本更新" blockBack testID="updateDialog">
       <View style={styles.column}>
         <Image
           source={assetImage('bg_update_top')}

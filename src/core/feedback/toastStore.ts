@@ -4,6 +4,7 @@
  * A new toast replaces the one on screen.
  */
 import { createChangeSignal } from '../changeSignal';
+import { announce } from './announce';
 
 export const TOAST_DURATION_MS = 2000;
 
@@ -14,7 +15,10 @@ let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | null = null;
 const changes = createChangeSignal();
 
-/** Shows `text` in the middle of the screen for about 2 s. An empty text shows an empty toast. */
+/**
+ * Shows `text` in the middle of the screen for about 2 s and says it to a screen reader. An
+ * empty text shows an empty toast.
+ */
 export function showToast(text: string): void {
   if (timer !== null) clearTimeout(timer);
   current = { id: nextId++, text: String(text ?? '') };
@@ -24,6 +28,7 @@ export function showToast(text: string): void {
     changes.notify();
   }, TOAST_DURATION_MS);
   changes.notify();
+  announce(current.text);
 }
 
 /** The toast on screen now, or null. */

@@ -11,6 +11,8 @@ type Props = {
   fallback: AssetName;
   style: StyleProp<ImageStyle>;
   contentFit?: ImageContentFit;
+  /** What the reader says for the picture; without it the picture is decorative and hidden. */
+  label?: string;
   /** Told the natural size of the network picture once it has loaded. */
   onLoad?: (size: { width: number; height: number }) => void;
   testID?: string;
@@ -25,6 +27,7 @@ export function CachedPicture({
   fallback,
   style,
   contentFit = 'cover',
+  label,
   onLoad,
   testID,
 }: Props) {
@@ -48,6 +51,11 @@ export function CachedPicture({
           : undefined
       }
       accessibilityIgnoresInvertColors
+      // an empty label gives the browser's picture an empty alt: decorative, skipped by readers
+      accessible={label !== undefined}
+      accessibilityLabel={label ?? ''}
+      role={label !== undefined ? 'img' : undefined}
+      aria-label={label}
     />
   );
 }

@@ -90,6 +90,7 @@ export function ImageViewerView({ images }: Props) {
                     <CachedPicture
                       testID={`viewer-picture-${page}`}
                       url={item.url}
+                      label={`第${page + 1}张图片`}
                       fallback="icon_user_avart"
                       contentFit="scale-down"
                       style={styles.fill}
@@ -101,6 +102,7 @@ export function ImageViewerView({ images }: Props) {
                       source={assetImage(item.kind === 'asset' ? item.name : 'img_def')}
                       contentFit="contain"
                       style={styles.fill}
+                      accessibilityLabel={`第${page + 1}张图片`}
                       onLoad={(event) => {
                         const size = { width: event.source.width, height: event.source.height };
                         setSizes((known) => ({ ...known, [page]: size }));

@@ -9,15 +9,18 @@ type Props = {
   width: DimensionValue;
   height: DimensionValue;
   contentFit?: ImageContentFit;
+  /** What the reader says for the picture ("证明截图"); without it the picture is decorative. */
+  label?: string;
   testID?: string;
 };
 
 /** An uploaded picture, cached by URL, with the default picture while loading or failing. */
-export function NetworkPicture({ url, width, height, contentFit, testID }: Props) {
+export function NetworkPicture({ url, width, height, contentFit, label, testID }: Props) {
   return (
     <CachedPicture
       testID={testID}
       url={url}
+      label={label}
       fallback="img_def"
       contentFit={contentFit}
       style={{ width, height }}

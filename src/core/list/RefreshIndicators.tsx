@@ -1,4 +1,7 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
+
+import { announce } from '../feedback/announce';
 
 import { colors } from '../design/colors';
 import {
@@ -10,6 +13,17 @@ import {
 } from './refreshSettings';
 
 const { header, footer } = refreshSettings;
+
+/** The states a reader is told of: what a pull or a load ended in, and a load under way. */
+const SAID_HEADER: readonly HeaderState[] = ['done', 'failed'];
+const SAID_FOOTER: readonly FooterState[] = ['loading', 'failed', 'noMore'];
+
+/** Says `text` whenever `state` becomes one of `said`. */
+function useSayState<S extends string>(state: S, said: readonly S[], text: string): void {
+  useEffect(() => {
+    if (said.includes(state)) announce(text);
+  }, [state, said, text]);
+}
 const DROP = 30;
 
 /**
@@ -25,6 +39,7 @@ export function WaterDropHeader({
   pull: Animated.Value;
   testID?: string;
 }) {
+  useSayState(state, SAID_HEADER, headerText(state));
   const showDrop = state === 'idle' || state === 'pulling' || state === 'armed';
   const stretch = pull.interpolate({
     inputRange: [0, refreshSettings.maxOverScroll.top],
@@ -51,6 +66,7 @@ export function WaterDropHeader({
 
 /** The classic footer: an icon left of its text, always shown at the end of the list. */
 export function ClassicFooter({ state, testID }: { state: FooterState; testID?: string }) {
+  useSayState(state, SAID_FOOTER, footerText(state));
   const icon =
     state === 'loading' ? (
       <ActivityIndicator size="small" color={colors.grey} />

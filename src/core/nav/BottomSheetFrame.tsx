@@ -6,6 +6,8 @@ import { useBlockBack } from './useBlockBack';
 
 type Props = {
   children: ReactNode;
+  /** The sheet's accessible name, read when it opens. */
+  label: string;
   /** A tap on the dimmed area closes the sheet without a result. Default: true. */
   closeOnBackdrop?: boolean;
   onBackdropPress?: () => void;
@@ -20,6 +22,7 @@ type Props = {
  */
 export function BottomSheetFrame({
   children,
+  label,
   closeOnBackdrop = true,
   onBackdropPress,
   blockBack = false,
@@ -27,7 +30,7 @@ export function BottomSheetFrame({
 }: Props) {
   useBlockBack(blockBack);
   return (
-    <View style={styles.fill} testID={testID}>
+    <View style={styles.fill} role="dialog" aria-modal aria-label={label} testID={testID}>
       <OverlayBackdrop
         closeOnBackdrop={closeOnBackdrop}
         onBackdropPress={onBackdropPress}

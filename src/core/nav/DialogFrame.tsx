@@ -7,6 +7,8 @@ import { useBlockBack } from './useBlockBack';
 
 type Props = {
   children: ReactNode;
+  /** The dialog's accessible name, read when it opens. */
+  label: string;
   /** A tap outside the content closes the dialog without a result. Default: false. */
   closeOnBackdrop?: boolean;
   /** Replaces the default reaction to a tap outside the content. */
@@ -18,9 +20,10 @@ type Props = {
   testID?: string;
 };
 
-/** Frame of a `dialog` route: the content centred over a dimmed screen. */
+/** Frame of a `dialog` route: the content centred over a dimmed screen, a named modal. */
 export function DialogFrame({
   children,
+  label,
   closeOnBackdrop = false,
   onBackdropPress,
   blockBack = false,
@@ -29,7 +32,7 @@ export function DialogFrame({
 }: Props) {
   useBlockBack(blockBack);
   return (
-    <View style={styles.fill} testID={testID}>
+    <View style={styles.fill} role="dialog" aria-modal aria-label={label} testID={testID}>
       <OverlayBackdrop
         closeOnBackdrop={closeOnBackdrop}
         onBackdropPress={onBackdropPress}

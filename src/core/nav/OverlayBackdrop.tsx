@@ -27,6 +27,9 @@ export function OverlayBackdrop({ closeOnBackdrop, onBackdropPress, color, style
   return (
     <Pressable
       accessibilityRole="none"
+      // a tap outside is for the pointer; readers and the keyboard close through the controls
+      accessible={false}
+      tabIndex={-1}
       testID={testID ?? 'overlay-backdrop'}
       onPress={onPress}
       style={[style, color !== undefined && { backgroundColor: color }, styles.cursor]}

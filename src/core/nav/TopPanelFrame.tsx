@@ -6,6 +6,8 @@ import { useBlockBack } from './useBlockBack';
 
 type Props = {
   children: ReactNode;
+  /** The panel's accessible name, read when it opens. */
+  label: string;
   /** A tap on the dimmed area closes the panel without a result. Default: false. */
   closeOnBackdrop?: boolean;
   onBackdropPress?: () => void;
@@ -20,6 +22,7 @@ type Props = {
  */
 export function TopPanelFrame({
   children,
+  label,
   closeOnBackdrop = false,
   onBackdropPress,
   blockBack = false,
@@ -27,7 +30,7 @@ export function TopPanelFrame({
 }: Props) {
   useBlockBack(blockBack);
   return (
-    <View style={styles.fill} testID={testID}>
+    <View style={styles.fill} role="dialog" aria-modal aria-label={label} testID={testID}>
       <View>{children}</View>
       <OverlayBackdrop
         closeOnBackdrop={closeOnBackdrop}

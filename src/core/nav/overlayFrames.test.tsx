@@ -11,17 +11,17 @@ import { useBlockBack } from './useBlockBack';
 
 const entries = stackWith({
   CurrencyInfo: () => (
-    <BottomSheetFrame>
+    <BottomSheetFrame label="底部面板">
       <Text>星豆说明</Text>
     </BottomSheetFrame>
   ),
   CreateRequest: () => (
-    <TopPanelFrame>
+    <TopPanelFrame label="顶部面板">
       <Text>发布</Text>
     </TopPanelFrame>
   ),
   ReviewPrompt: () => (
-    <DialogFrame blockBack>
+    <DialogFrame label="对话框" blockBack>
       <Text>审核提示</Text>
     </DialogFrame>
   ),
@@ -50,7 +50,7 @@ describe('overlay frames', () => {
   it('lets a dialog choose to close on a backdrop tap', () => {
     const onBackdropPress = jest.fn();
     render(
-      <DialogFrame onBackdropPress={onBackdropPress}>
+      <DialogFrame label="对话框" onBackdropPress={onBackdropPress}>
         <Text>x</Text>
       </DialogFrame>,
     );

@@ -12,6 +12,8 @@ import { AvatarImage } from '../images/AvatarImage';
 
 type Props = {
   photoUrl: string | undefined;
+  /** The person's nickname, for the avatar's name. */
+  nick: string;
   /** The lines beside the avatar. */
   children: ReactNode;
   /** Shown at the right end of the card. */
@@ -20,10 +22,10 @@ type Props = {
   avatarTestID?: string;
 };
 
-export function AvatarCard({ photoUrl, children, trailing, testID, avatarTestID }: Props) {
+export function AvatarCard({ photoUrl, nick, children, trailing, testID, avatarTestID }: Props) {
   return (
     <View style={styles.card} testID={testID}>
-      <AvatarImage url={photoUrl} size={52} testID={avatarTestID} />
+      <AvatarImage url={photoUrl} nick={nick} size={52} testID={avatarTestID} />
       <View style={styles.lines}>{children}</View>
       {trailing}
     </View>

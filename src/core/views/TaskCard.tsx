@@ -24,6 +24,7 @@ export function TaskCard({ task, testID }: Props) {
   return (
     <AvatarCard
       photoUrl={task.photo_path}
+      nick={task.name ?? ''}
       testID={testID}
       trailing={
         <View style={styles.reward}>

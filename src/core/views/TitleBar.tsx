@@ -6,6 +6,7 @@ import { colors } from '../design/colors';
 import { df, dw } from '../design/units';
 import { closePage, navigationRef } from '../nav/navigation';
 import { BackArrow } from './BackArrow';
+import { screenTitleProps } from './headingProps';
 
 export const TITLE_BAR_HEIGHT = 48;
 
@@ -29,7 +30,7 @@ export function TitleBar({ title, background = colors.white, onBack, hideBack, r
   return (
     <View style={[styles.bar, { backgroundColor: background, paddingTop: insets.top }]}>
       <View style={styles.row}>
-        <Text numberOfLines={1} style={styles.title} testID="title-bar-title">
+        <Text numberOfLines={1} style={styles.title} {...screenTitleProps} testID="title-bar-title">
           {title}
         </Text>
         {showBack ? (

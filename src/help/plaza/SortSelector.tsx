@@ -11,12 +11,26 @@ type Props = {
   onReward: () => void;
 };
 
+/** What a reader says for "奖励优先": the icon's direction, in words. */
+const REWARD_NAMES: Record<PlazaSort, string> = {
+  2: '奖励优先',
+  3: '奖励优先，从低到高',
+  4: '奖励优先，从高到低',
+};
+
 /** "综合排序" and "奖励优先", each with the icon of the current sort. */
 export function SortSelector({ sort, onOverall, onReward }: Props) {
   const icons = sortIcons(sort);
   return (
-    <View style={styles.row}>
-      <Pressable style={styles.option} onPress={onOverall} testID="plaza-sort-overall">
+    <View style={styles.row} role="radiogroup" aria-label="排序方式">
+      <Pressable
+        style={styles.option}
+        onPress={onOverall}
+        role="radio"
+        aria-checked={sort === 2}
+        aria-label="综合排序"
+        testID="plaza-sort-overall"
+      >
         <Text style={[styles.text, sort === 2 && styles.active]}>综合排序</Text>
         <Image
           source={assetImage(icons.overall)}
@@ -24,7 +38,14 @@ export function SortSelector({ sort, onOverall, onReward }: Props) {
           testID={`plaza-icon-${icons.overall}`}
         />
       </Pressable>
-      <Pressable style={[styles.option, styles.gap]} onPress={onReward} testID="plaza-sort-reward">
+      <Pressable
+        style={[styles.option, styles.gap]}
+        onPress={onReward}
+        role="radio"
+        aria-checked={sort !== 2}
+        aria-label={REWARD_NAMES[sort]}
+        testID="plaza-sort-reward"
+      >
         <Text style={[styles.text, sort !== 2 && styles.active]}>奖励优先</Text>
         <Image
           source={assetImage(icons.reward)}

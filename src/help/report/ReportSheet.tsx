@@ -17,7 +17,7 @@ export function ReportSheet({ route }: ScreenProps<'Report'>) {
   const report = useReport(route.params.taskId);
   const insets = useSafeAreaInsets();
   return (
-    <BottomSheetFrame>
+    <BottomSheetFrame label="举报">
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View
           style={[styles.panel, { paddingBottom: dh(12) + insets.bottom }]}

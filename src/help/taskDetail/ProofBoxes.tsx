@@ -22,7 +22,7 @@ export function ProofBoxes({ proofUrl, onExample, onProof }: Props) {
       <ExampleProofBox testID="taskDetail.example" onPress={onExample} boxStyle={styles.box} />
       <PictureBox
         testID="taskDetail.proof"
-        label="证明截图"
+        label="点击上传证明截图"
         caption="点击上传"
         onPress={onProof}
         boxStyle={[styles.box, styles.proofBox]}
@@ -32,6 +32,7 @@ export function ProofBoxes({ proofUrl, onExample, onProof }: Props) {
           <NetworkPicture
             testID="taskDetail.proofPicture"
             url={proofUrl}
+            label="证明截图"
             width="100%"
             height="100%"
             contentFit="cover"

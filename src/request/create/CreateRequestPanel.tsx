@@ -71,7 +71,7 @@ export function CreateRequestPanelView({ link }: Props) {
   const insets = useSafeAreaInsets();
   const panel = useCreateRequest(link);
   return (
-    <TopPanelFrame testID="create-panel">
+    <TopPanelFrame label="拼多多助力任务" testID="create-panel">
       <Pressable
         style={[styles.panel, { paddingTop: insets.top }]}
         onPress={Keyboard.dismiss}

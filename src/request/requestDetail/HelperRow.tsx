@@ -17,6 +17,7 @@ export function HelperRow({ helper, testID }: Props) {
   return (
     <AvatarCard
       photoUrl={helper.photo_path}
+      nick={helper.nick ?? ''}
       testID={testID}
       avatarTestID={testID && `${testID}-avatar`}
     >

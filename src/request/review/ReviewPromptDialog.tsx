@@ -15,7 +15,7 @@ export const REVIEW_CHOSEN = '';
  */
 export function ReviewPromptDialog() {
   return (
-    <DialogFrame closeOnBackdrop={false} testID="review-prompt">
+    <DialogFrame label="审核提醒" closeOnBackdrop={false} testID="review-prompt">
       <Pressable
         onPress={() => closePage(REVIEW_CHOSEN)}
         accessibilityRole="button"

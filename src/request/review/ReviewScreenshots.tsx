@@ -55,6 +55,7 @@ export function ReviewScreenshots({
           <NetworkPicture
             testID="review.proofPicture"
             url={proofUrl}
+            label="证明截图"
             width="100%"
             height="100%"
             contentFit="cover"

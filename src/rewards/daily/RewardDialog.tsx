@@ -32,7 +32,7 @@ export function RewardDialog({ route }: ScreenProps<'RewardDialog'>) {
   const { amount, next } = route.params;
   const again = next !== '';
   return (
-    <DialogFrame closeOnBackdrop testID="reward-dialog">
+    <DialogFrame label="每日奖励" closeOnBackdrop testID="reward-dialog">
       <View style={styles.card}>
         <Image source={assetImage('img_reward_0')} style={styles.picture} resizeMode="contain" />
         <View style={[styles.band, styles.amountBand]} pointerEvents="none">

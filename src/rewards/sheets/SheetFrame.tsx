@@ -22,7 +22,7 @@ type Props = {
 export function SheetFrame({ title, children, testID }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <BottomSheetFrame>
+    <BottomSheetFrame label={title}>
       <View style={[styles.panel, { paddingBottom: dh(5) + insets.bottom }]} testID={testID}>
         <View style={styles.header}>
           <Text style={styles.title}>{title}</Text>

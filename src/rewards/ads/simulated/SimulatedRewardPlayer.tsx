@@ -14,7 +14,13 @@ export function SimulatedRewardPlayer() {
   const state = useSyncExternalStore(rewardPlayerStore.subscribe, rewardPlayerStore.get);
   if (state.phase === 'hidden') return null;
   return (
-    <Modal visible transparent={false} animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      visible
+      transparent={false}
+      animationType="fade"
+      onRequestClose={() => undefined}
+      aria-label="激励视频"
+    >
       <View style={styles.screen} testID="rewardVideo">
         <Pressable style={styles.body} onPress={simulatedRewardControls.click}>
           <Text style={styles.title}>激励视频</Text>
@@ -35,6 +41,7 @@ export function SimulatedRewardPlayer() {
             style={styles.control}
             onPress={simulatedRewardControls.skip}
             testID="rewardVideoSkip"
+            role="button"
             hitSlop={8}
           >
             <Text style={styles.controlText}>{state.remaining}s | 跳过</Text>
@@ -44,6 +51,7 @@ export function SimulatedRewardPlayer() {
             style={styles.control}
             onPress={simulatedRewardControls.close}
             testID="rewardVideoClose"
+            role="button"
             hitSlop={8}
           >
             <Text style={styles.controlText}>关闭</Text>

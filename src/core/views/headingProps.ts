@@ -1,0 +1,6 @@
+/**
+ * The props that make a text a screen's title: a level-one heading. Phones know headings
+ * without levels; the browser build reads `aria-level`, which React Native's types do not list,
+ * and without it the title would be a heading of no level.
+ */
+export const screenTitleProps = { role: 'heading', 'aria-level': 1 } as const;
