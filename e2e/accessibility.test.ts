@@ -1,6 +1,8 @@
 /**
  * axe-core on the whole page of each main screen of the browser build, against the real service.
- * Every screen's figures (rule, impact, nodes) are written to test-results/axe-figures.json.
+ * A screen fails on any critical or serious violation other than the contrasts listed in
+ * docs/accessibility.md; every screen's figures (rule, impact, nodes) are written to
+ * test-results/axe-figures.json.
  */
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -9,7 +11,13 @@ import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { scanPage, summarize, type AxeViolation } from './axeScan';
+import {
+  blockingViolations,
+  knownContrasts,
+  scanPage,
+  summarize,
+  type AxeViolation,
+} from './axeScan';
 import { writeProofScreenshot } from './fixtures/proofScreenshot';
 import {
   api,
@@ -36,6 +44,7 @@ const figures: Record<string, string[]> = {};
 const contrasts: Record<string, unknown[]> = {};
 
 async function prepareCast(): Promise<void> {
+  if (cast) return;
   const requester = await signInByApi(run.system, uniquePhone());
   const helper = await signInByApi(run.system, uniquePhone());
   const created = await api<{ id: number }>(
@@ -217,7 +226,8 @@ const screens: Screen[] = [
     open: async () => {
       const opened = await homeOf(people().helper);
       await opened.page.getByTestId('home-daily-reward').click();
-      await opened.page.getByTestId('rewardVideoSkip').waitFor({ timeout: 10_000 });
+      // the player is a modal dialog once its fade-in has ended
+      await opened.page.getByRole('dialog', { name: '激励视频' }).waitFor({ timeout: 10_000 });
       return opened;
     },
   },
@@ -225,6 +235,7 @@ const screens: Screen[] = [
 
 describe('axe on each main screen', () => {
   before(prepareCast);
+  const known = knownContrasts();
   for (const screen of screens) {
     test(screen.name, async () => {
       const { context, page } = await screen.open();
@@ -236,7 +247,90 @@ describe('axe on each main screen', () => {
         .flatMap((violation) => violation.nodes);
       await keepScreenshot(page, `axe-${screen.name}`);
       await context.close();
-      assert.ok(Array.isArray(violations));
+      const blocking = blockingViolations(violations, known);
+      assert.deepEqual(
+        blocking.map((violation) => ({
+          rule: violation.id,
+          nodes: violation.nodes.map((node) => node.contrast ?? node.target),
+        })),
+        [],
+      );
     });
   }
+});
+
+/** The test id of the focused element, or of the nearest element around it that has one. */
+function focusedTestId(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+  );
+}
+
+/** Whether the focused element sits inside the open dialog (the last one in the page). */
+function focusInsideDialog(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const dialogs = document.querySelectorAll('[role="dialog"]');
+    const open = dialogs[dialogs.length - 1];
+    return open !== undefined && open.contains(document.activeElement);
+  });
+}
+
+describe('keyboard and reader', () => {
+  before(prepareCast);
+
+  test('a sheet takes the focus, keeps it on Tab, and gives it back to its opener', async () => {
+    const { context, page } = await homeOf(people().helper);
+    await page.getByTestId('home-currency').focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: '星豆说明' }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
+    for (let step = 0; step < 8; step += 1) {
+      await page.keyboard.press('Tab');
+      assert.ok(await focusInsideDialog(page), `focus left the sheet after ${step + 1} Tab`);
+    }
+    await page.getByTestId('sheet-close').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('currency-sheet').waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'home-currency',
+    );
+    assert.equal(await focusedTestId(page), 'home-currency');
+    await context.close();
+  });
+
+  test('toasts change the text of one polite live region that stays in the page', async () => {
+    const { context, page } = await signedOut();
+    await page.getByTestId('loginScreen').waitFor({ timeout: 30_000 });
+    const region = page.locator('[aria-live="polite"][data-testid="live-region"]');
+    assert.equal(await region.count(), 1);
+    await page.evaluate(() => {
+      (window as { __region?: Element | null }).__region = document.querySelector(
+        '[data-testid="live-region"]',
+      );
+    });
+
+    await page.getByTestId('loginButton').click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="live-region"]')?.textContent ===
+        '请勾选用户协议和隐私协议',
+    );
+    const tick = page.getByRole('checkbox');
+    assert.equal(await tick.getAttribute('aria-checked'), 'false');
+    await tick.click();
+    assert.equal(await tick.getAttribute('aria-checked'), 'true');
+    await page.getByTestId('loginButton').click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="live-region"]')?.textContent === '请输入手机号',
+    );
+    assert.ok(
+      await page.evaluate(
+        () =>
+          (window as { __region?: Element | null }).__region ===
+          document.querySelector('[data-testid="live-region"]'),
+      ),
+      'the same region carried both toasts',
+    );
+    await context.close();
+  });
 });

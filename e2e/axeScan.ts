@@ -45,19 +45,19 @@ export async function scanPage(page: Page): Promise<AxeViolation[]> {
       const data = contrastCheck?.data as AxeNode['contrast'] | undefined;
       return {
         target: node.target.map(String).join(' '),
-        html: node.html.slice(0, 160),
+        html: node.html,
         ...(data?.fgColor ? { contrast: data } : {}),
       };
     }),
   }));
 }
 
-/** A colour pair that stays below the ratio, as listed in docs/accessibility.md. */
-export type KnownContrast = { fg: string; bg: string };
+/** A text that stays below the ratio, as listed in docs/accessibility.md. */
+export type KnownContrast = { fg: string; bg: string; text: string };
 
 /**
  * The rows of the table under "## Contrasts that stay below the ratio" in docs/accessibility.md:
- * the first two cells of each row are the text colour and the background colour (#RRGGBB).
+ * text colour and background (#RRGGBB) and the text itself, the first three cells of a row.
  */
 export function knownContrasts(): KnownContrast[] {
   const doc = readFileSync(join(__dirname, '..', 'docs', 'accessibility.md'), 'utf8');
@@ -67,11 +67,17 @@ export function knownContrasts(): KnownContrast[] {
   for (const line of section.split('\n')) {
     const cells = line.split('|').map((cell) => cell.trim());
     const [fg, bg] = [cells[1], cells[2]].map(
-      (cell) => /`?(#[0-9a-f]{6})`?/i.exec(cell ?? '')?.[1],
+      (cell) => /^`?(#[0-9a-f]{6})`?$/i.exec(cell ?? '')?.[1],
     );
-    if (fg && bg) rows.push({ fg: fg.toLowerCase(), bg: bg.toLowerCase() });
+    const text = cells[3];
+    if (fg && bg && text) rows.push({ fg: fg.toLowerCase(), bg: bg.toLowerCase(), text });
   }
   return rows;
+}
+
+/** The text of an element's markup, as axe reports it. */
+function textOf(html: string): string {
+  return html.replace(/<[^>]*>/g, '').trim();
 }
 
 function isKnown(node: AxeNode, known: KnownContrast[]): boolean {
@@ -79,7 +85,8 @@ function isKnown(node: AxeNode, known: KnownContrast[]): boolean {
   if (!contrast) return false;
   const fg = contrast.fgColor.toLowerCase();
   const bg = contrast.bgColor.toLowerCase();
-  return known.some((pair) => pair.fg === fg && pair.bg === bg);
+  const text = textOf(node.html);
+  return known.some((row) => row.fg === fg && row.bg === bg && row.text === text);
 }
 
 /** The critical and serious violations, less the contrasts the docs list. */

@@ -83,11 +83,14 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bodyContent: { padding: dw(8) },
   summary: { fontSize: df(14), lineHeight: df(22), color: colors.title },
-  keyword: { color: '#FF0000' },
+  // a red dark enough for the summary's size on white (5.5:1), and bold: a link told apart
+  // from its sentence by colour alone is lost to readers who do not see the colour
+  keyword: { color: '#D50000', fontWeight: 'bold' },
   buttons: { height: dh(45), flexDirection: 'row' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   verticalDivider: { width: 1, backgroundColor: colors.divider },
   refuseText: { fontSize: df(15), color: colors.title },
   accept: { backgroundColor: colors.primary, borderBottomRightRadius: RADIUS },
-  acceptText: { fontSize: df(15), color: colors.white },
+  // 19 bold is large text, which white on the orange passes at 3:1
+  acceptText: { fontSize: df(19), fontWeight: 'bold', color: colors.white },
 });

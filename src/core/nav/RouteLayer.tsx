@@ -15,8 +15,8 @@ type Props = { kind: RouteKind; children: ReactNode };
 export function RouteLayer({ kind, children }: Props) {
   const focused = useIsFocused();
   const layer = useRef<View>(null);
-  useLayerFocus(layer, focused);
   const screen = kind === 'page' || kind === 'default';
+  useLayerFocus(layer, focused, !screen);
   return (
     <View ref={layer} role={screen ? 'main' : undefined} style={styles.fill}>
       {children}

@@ -5,4 +5,8 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
-export function useLayerFocus(_layer: RefObject<View | null>, _focused: boolean): void {}
+export function useLayerFocus(
+  _layer: RefObject<View | null>,
+  _focused: boolean,
+  _modal: boolean,
+): void {}

@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: df(18), color: colors.title, fontWeight: '500', flexShrink: 1 },
   platform: { width: dw(18), height: dw(18), marginLeft: dw(6) },
-  progress: { marginTop: dh(8), fontSize: df(13), color: colors.hint },
+  progress: { marginTop: dh(8), fontSize: df(13), color: colors.grey },
   done: { color: colors.accent },
   reward: { flexDirection: 'row', alignItems: 'center', marginLeft: dw(8) },
   money: { fontSize: df(20), color: colors.accent, fontWeight: '600' },

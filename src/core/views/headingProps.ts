@@ -4,3 +4,6 @@
  * and without it the title would be a heading of no level.
  */
 export const screenTitleProps = { role: 'heading', 'aria-level': 1 } as const;
+
+/** The props of a section's heading inside a screen: a level-two heading. */
+export const sectionHeadingProps = { role: 'heading', 'aria-level': 2 } as const;

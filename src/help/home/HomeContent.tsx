@@ -4,9 +4,12 @@ import { assetImage, type AssetName } from '../../core/design/assets';
 import { colors } from '../../core/design/colors';
 import { df, dh, dw } from '../../core/design/units';
 import { plainField } from '../../core/design/plainField';
+import { sectionHeadingProps } from '../../core/views/headingProps';
 
 /** Background of the "助力广场" card. */
 const PLAZA_CARD = '#FFCEBC';
+/** The cards' notes: dark enough for small text on both card colours. */
+const EARN_NOTE = '#595959';
 /** Background of the "每日奖励" card. */
 const REWARD_CARD = '#F8F8F8';
 
@@ -89,14 +92,17 @@ export function HomeContent(props: Props) {
 
       <View style={styles.requestCard}>
         <View style={styles.requestHeader}>
-          <Text style={styles.requestTitle}>助力任务</Text>
-          <Pressable onPress={props.onRules} hitSlop={8} testID="home-rules">
+          <Text style={styles.requestTitle} {...sectionHeadingProps}>
+            助力任务
+          </Text>
+          <Pressable onPress={props.onRules} hitSlop={8} role="button" testID="home-rules">
             <Text style={styles.rulesText}>平台运行规则</Text>
           </Pressable>
         </View>
         <View style={styles.inputBox}>
           <TextInput
             testID="home-command"
+            aria-label="口令或链接"
             style={styles.input}
             value={props.command}
             onChangeText={props.onCommandChange}
@@ -106,7 +112,7 @@ export function HomeContent(props: Props) {
             autoCorrect={false}
             autoCapitalize="none"
           />
-          <Pressable onPress={props.onPaste} hitSlop={8} testID="home-paste">
+          <Pressable onPress={props.onPaste} hitSlop={8} role="button" testID="home-paste">
             <Text style={styles.pasteText}>粘贴</Text>
           </Pressable>
         </View>
@@ -128,7 +134,12 @@ export function HomeContent(props: Props) {
           </Text>
           <Image source={assetImage('icon_xingdou')} style={styles.coin} />
         </View>
-        <Pressable style={styles.whatRow} onPress={props.onCurrency} testID="home-currency">
+        <Pressable
+          style={styles.whatRow}
+          onPress={props.onCurrency}
+          role="button"
+          testID="home-currency"
+        >
           <Text style={styles.whatText}>什么是星豆？</Text>
           <Image source={assetImage('icon_allow_gray')} style={styles.grayArrow} />
         </Pressable>
@@ -136,7 +147,9 @@ export function HomeContent(props: Props) {
 
       <View style={styles.heading}>
         <View style={styles.headingBar} />
-        <Text style={styles.headingText}>获得星豆</Text>
+        <Text style={styles.headingText} {...sectionHeadingProps}>
+          获得星豆
+        </Text>
       </View>
 
       <EarnCard
@@ -218,7 +231,7 @@ const styles = StyleSheet.create({
     padding: 0,
     ...plainField,
   },
-  pasteText: { marginLeft: dw(10), color: colors.hint, fontSize: df(14) },
+  pasteText: { marginLeft: dw(10), color: colors.grey, fontSize: df(14) },
   startButton: {
     marginTop: dh(14),
     height: dh(46),
@@ -227,7 +240,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  startText: { color: colors.white, fontSize: df(17), fontWeight: 'bold' },
+  // 19 bold is large text, which white on the orange passes at 3:1
+  startText: { color: colors.white, fontSize: df(19), fontWeight: 'bold' },
   pressed: { opacity: 0.85 },
   balanceCard: {
     marginTop: dh(16),
@@ -274,6 +288,6 @@ const styles = StyleSheet.create({
   },
   earnTexts: { flex: 1 },
   earnTitle: { fontSize: df(20), fontWeight: 'bold', color: colors.title },
-  earnNote: { marginTop: dh(6), fontSize: df(13), color: colors.text2 },
+  earnNote: { marginTop: dh(6), fontSize: df(13), color: EARN_NOTE },
   earnPicture: { width: dw(80), height: dw(80) },
 });

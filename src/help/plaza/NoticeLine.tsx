@@ -29,5 +29,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFF1EC',
   },
   icon: { width: dw(16), height: dw(16) },
-  text: { flex: 1, marginLeft: dw(6), fontSize: df(13), color: colors.accent },
+  text: { flex: 1, marginLeft: dw(6), fontSize: df(13), color: colors.accentText },
 });

@@ -62,6 +62,6 @@ const styles = StyleSheet.create({
   option: { flexDirection: 'row', alignItems: 'center', height: '100%' },
   gap: { marginLeft: dw(32) },
   text: { fontSize: df(14), color: colors.text2 },
-  active: { color: colors.accent, fontWeight: 'bold' },
+  active: { color: colors.accentText, fontWeight: 'bold' },
   icon: { width: dw(14), height: dw(14), marginLeft: dw(3) },
 });

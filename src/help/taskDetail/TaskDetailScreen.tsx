@@ -143,8 +143,9 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerIcon: { width: dw(18), height: dw(18), marginRight: dw(6) },
-  headerText: { flex: 1, fontSize: df(16), fontWeight: 'bold', color: colors.accent },
-  rules: { fontSize: df(13), color: colors.hint, textDecorationLine: 'underline' },
+  // 19 bold: large text, which the accent passes on white at 3:1
+  headerText: { flex: 1, fontSize: df(19), fontWeight: 'bold', color: colors.accent },
+  rules: { fontSize: df(13), color: colors.grey, textDecorationLine: 'underline' },
   step: { marginTop: dh(14), fontSize: df(14), lineHeight: df(21), color: colors.title },
   stepTwo: { marginTop: dh(20) },
   stepNumber: { color: colors.accent, fontWeight: 'bold' },
@@ -157,7 +158,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  wechatText: { fontSize: df(16), color: colors.white, fontWeight: 'bold' },
+  wechatText: { fontSize: df(19), color: colors.white, fontWeight: 'bold' },
   bottomBar: {
     flexDirection: 'row',
     gap: dw(12),
@@ -184,7 +185,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  mainText: { fontSize: df(16), color: colors.white, fontWeight: 'bold' },
+  mainText: { fontSize: df(19), color: colors.white, fontWeight: 'bold' },
   closed: { backgroundColor: '#EEEEEE' },
-  closedText: { fontSize: df(16), color: colors.hint },
-});
+  closedText: { fontSize: df(16), color: colors.hint },});

@@ -222,7 +222,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonPressed: { opacity: 0.85 },
-  buttonText: { fontSize: df(17), color: colors.white, fontWeight: 'bold' },
+  // 19 bold is large text, which white on the orange passes at 3:1
+  buttonText: { fontSize: df(19), color: colors.white, fontWeight: 'bold' },
   progressView: { height: dh(300) },
   progressClose: { alignItems: 'flex-end', paddingHorizontal: dw(16), paddingTop: dh(12) },
   ringBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },

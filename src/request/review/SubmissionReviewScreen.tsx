@@ -102,7 +102,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  approveText: { fontSize: df(16), color: colors.white },
+  // 19 bold is large text, which white on the accent passes at 3:1
+  approveText: { fontSize: df(19), fontWeight: 'bold', color: colors.white },
   verdict: {
     height: dh(50),
     backgroundColor: colors.divider,
