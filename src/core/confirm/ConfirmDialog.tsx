@@ -28,7 +28,7 @@ export function ConfirmDialog({ route }: ScreenProps<'Confirm'>) {
   const { message, noteLimit, notePlaceholder } = route.params;
   const [note, setNote] = useState('');
   return (
-    <DialogFrame closeOnBackdrop testID="confirm-dialog">
+    <DialogFrame label={message} closeOnBackdrop testID="confirm-dialog">
       {/* iOS lays the keyboard over the screen: the card moves up above it to stay in view. */}
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.card} accessibilityRole="alert">

@@ -31,7 +31,7 @@ export function ReviewScreenshots({
       <View style={styles.header}>
         <Text style={styles.title}>他的截图</Text>
         <View style={styles.helper} testID="review.helper">
-          <AvatarImage url={helperPhoto} size={24} testID="review.helperAvatar" />
+          <AvatarImage url={helperPhoto} nick={helperNick} size={24} testID="review.helperAvatar" />
           <Text style={styles.helperNick} numberOfLines={1} testID="review.helperNick">
             {helperNick}
           </Text>
