@@ -14,4 +14,13 @@ describe('TaskCard', () => {
     render(<TaskCard task={{ num: 3 }} />);
     expect(screen.getByText('获得帮助：/3')).toBeTruthy();
   });
+
+  it.each([
+    [1, true],
+    [0, false],
+    [undefined, false],
+  ])('with joined %s marks the task 已报名: %s', (joined, marked) => {
+    render(<TaskCard task={{ id: 1, name: '小红', joined }} />);
+    expect(screen.queryByText('已报名') !== null).toBe(marked);
+  });
 });

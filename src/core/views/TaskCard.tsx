@@ -18,7 +18,8 @@ type Props = {
 
 /**
  * The one way a task is shown in a list: avatar, name with the platform icon, the helps so far
- * over the helpers asked for, and the reward per helper. It has no tap action of its own.
+ * over the helpers asked for, and the reward per helper; on the plaza, "已报名" on a task the
+ * viewer has joined. It has no tap action of its own.
  */
 export function TaskCard({ task, testID }: Props) {
   return (
@@ -38,6 +39,11 @@ export function TaskCard({ task, testID }: Props) {
           {task.name ?? ''}
         </Text>
         <Image source={assetImage('icon_pinduoduo')} style={styles.platform} />
+        {task.joined === 1 ? (
+          <View style={styles.joined} testID={testID && `${testID}-joined`}>
+            <Text style={styles.joinedText}>已报名</Text>
+          </View>
+        ) : null}
       </View>
       <Text style={styles.progress} numberOfLines={1}>
         获得帮助：<Text style={styles.done}>{shown(task.finish_num)}</Text>/{shown(task.num)}
@@ -50,6 +56,14 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: df(18), color: colors.title, fontWeight: '500', flexShrink: 1 },
   platform: { width: dw(18), height: dw(18), marginLeft: dw(6) },
+  joined: {
+    marginLeft: dw(6),
+    paddingHorizontal: dw(6),
+    paddingVertical: dh(1),
+    borderRadius: dw(4),
+    backgroundColor: colors.accentTint,
+  },
+  joinedText: { fontSize: df(11), color: colors.accentText },
   progress: { marginTop: dh(8), fontSize: df(13), color: colors.grey },
   done: { color: colors.accent },
   reward: { flexDirection: 'row', alignItems: 'center', marginLeft: dw(8) },

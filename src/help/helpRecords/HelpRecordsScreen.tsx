@@ -1,10 +1,11 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { dh } from '../../core/design/units';
 import { TabbedListPage } from '../../core/tabbed/TabbedListPage';
 import { UserTaskList } from '../../core/tabbed/UserTaskList';
 import { UserTaskListMode } from '../../core/tabbed/userTaskListMode';
 import { AppealStatus } from '../appeal/AppealStatus';
+import { HelpRecordStatus } from './HelpRecordStatus';
 
 /** The tabs of 帮助记录 with the `type` each one sends; the backend decides what each selects. */
 export const HELP_RECORD_TABS = [
@@ -17,8 +18,9 @@ export const HELP_RECORD_TABS = [
 
 /**
  * The tasks the user helped on, by the state of his help. The five cells share the screen width,
- * so the strip never scrolls; a tap on a row opens the task detail. Under a rejected help
- * stands its appeal: the "申诉" button, or where the appeal stands.
+ * so the strip never scrolls; a tap on a row opens the task detail. Under each row stands the
+ * state of the help (with "放弃任务" on a sign-up without a proof), and under a rejected help its
+ * appeal: the "申诉" button, or where the appeal stands.
  */
 export function HelpRecordsScreen() {
   return (
@@ -33,13 +35,20 @@ export function HelpRecordsScreen() {
           type={HELP_RECORD_TABS[index].type}
           testID="help-records-list"
           renderBelow={(task, index, reload) => (
-            <AppealStatus
-              appeal={task}
-              helpId={task.help_id}
-              onAppealed={reload}
-              testID={`help-records-appeal-${index}`}
-              style={styles.appeal}
-            />
+            <View>
+              <HelpRecordStatus
+                task={task}
+                onGivenUp={reload}
+                testID={`help-records-state-${index}`}
+              />
+              <AppealStatus
+                appeal={task}
+                helpId={task.help_id}
+                onAppealed={reload}
+                testID={`help-records-appeal-${index}`}
+                style={styles.appeal}
+              />
+            </View>
           )}
         />
       )}

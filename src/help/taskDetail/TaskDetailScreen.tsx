@@ -54,6 +54,16 @@ export function TaskDetailScreen({ route, navigation }: ScreenProps<'TaskDetail'
           <View style={[styles.mainButton, styles.closed]} testID="taskDetail.closed">
             <Text style={styles.closedText}>{state.closedText}</Text>
           </View>
+        ) : state.mainIsState ? (
+          // A reviewed, waiting or void help reads as where it stands, not as something to press.
+          <View
+            style={[styles.mainButton, styles.closed]}
+            testID="taskDetail.main"
+            accessible
+            accessibilityLabel={`状态：${state.mainLabel}`}
+          >
+            <Text style={styles.stateText}>{state.mainLabel}</Text>
+          </View>
         ) : (
           <Pressable
             accessibilityRole="button"
@@ -117,6 +127,17 @@ function TaskBody({ state }: { state: TaskDetailState }) {
           onExample={state.openExample}
           onProof={state.pressProof}
         />
+        {state.mayGiveUp ? (
+          <Pressable
+            accessibilityRole="button"
+            testID="taskDetail.giveUp"
+            onPress={state.pressGiveUp}
+            hitSlop={8}
+            style={styles.giveUp}
+          >
+            <Text style={styles.giveUpText}>放弃任务</Text>
+          </Pressable>
+        ) : null}
       </View>
       <RejectReason helper={state.detail?.helper} />
       <AppealOfHelp helper={state.detail?.helper} onAppealed={state.reload} />
@@ -125,7 +146,9 @@ function TaskBody({ state }: { state: TaskDetailState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  // Filling the card rather than growing with it keeps the steps scrolling above the bottom bar:
+  // in the browser a focused stack card grows with its content and would push the bar off-screen.
+  page: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
   body: { flex: 1 },
   missing: {
     marginTop: dh(120),
@@ -187,4 +210,8 @@ const styles = StyleSheet.create({
   },
   mainText: { fontSize: df(19), color: colors.white, fontWeight: 'bold' },
   closed: { backgroundColor: '#EEEEEE' },
-  closedText: { fontSize: df(16), color: colors.hint },});
+  closedText: { fontSize: df(16), color: colors.hint },
+  stateText: { fontSize: df(16), color: colors.grey, fontWeight: 'bold' },
+  giveUp: { alignSelf: 'center', marginTop: dh(16), paddingHorizontal: dw(12) },
+  giveUpText: { fontSize: df(13), color: colors.grey, textDecorationLine: 'underline' },
+});

@@ -21,6 +21,7 @@ import { pushPage } from '../../core/nav/navigation';
 import { copyText } from '../../core/platform/clipboard';
 import { canOpenUrl, openUrl } from '../../core/platform/urlOpener';
 import { PhotoUploader } from '../../core/upload/PhotoUploader';
+import { HelpStatus } from '../../records/helpStatus';
 import { DecodeError } from '../../records/reader';
 import {
   decodeTaskDetail,
@@ -30,6 +31,7 @@ import {
 } from '../../records/taskDetail';
 import type { TaskItem } from '../../records/taskItem';
 import { decodeTaskPage } from '../../records/taskPage';
+import { giveUpHelp } from '../giveUp/giveUpHelp';
 import { OVERALL_SORT } from '../plaza/sortOrder';
 import {
   helpStatusOf,
@@ -63,6 +65,11 @@ export type TaskDetailState = {
   /** Shown instead of the sign-up button when the viewer cannot sign up (ended, his own). */
   closedText: string | undefined;
   mainLabel: string;
+  /** The main button has nothing to do in this state: it shows the state instead of an action. */
+  mainIsState: boolean;
+  /** A sign-up without a proof, which "放弃任务" may give up. */
+  mayGiveUp: boolean;
+  pressGiveUp: () => void;
   pressMain: () => void;
   pressProof: () => void;
   pressNext: () => void;
@@ -162,6 +169,12 @@ export function useTaskDetail(taskId: number, showTask: (id: number) => void): T
     else if (action === 'submit') mainAction(submit);
   };
 
+  const pressGiveUp = () =>
+    mainAction(async () => {
+      const id = currentId.current;
+      if (await giveUpHelp(id)) await load(id);
+    });
+
   const pressProof = () => {
     const action = proofBoxAction(status);
     if (action === 'askToSignUp') {
@@ -235,6 +248,9 @@ export function useTaskDetail(taskId: number, showTask: (id: number) => void): T
     missing,
     closedText,
     mainLabel: mainButtonLabel(status),
+    mainIsState: mainButtonAction(status) === 'none',
+    mayGiveUp: !missing && status === HelpStatus.signedUp,
+    pressGiveUp,
     pressMain,
     pressProof,
     pressNext,
