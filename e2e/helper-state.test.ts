@@ -8,8 +8,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { writeProofScreenshot } from './fixtures/proofScreenshot';
 import {
   api,

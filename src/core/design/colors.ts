@@ -7,7 +7,7 @@ export const colors = {
   /** A light tint of the accent behind a highlighted box; accentText stays readable on it. */
   accentTint: '#FFF6F2',
   /** A good outcome in small text on white (an appeal upheld), readable at 4.5:1. */
-  success: '#137A43',  /** Main buttons and the brand orange. */
+  success: '#137A43' /** Main buttons and the brand orange. */,
   primary: '#FF5E24',
   /** Disabled or soft variant of the primary orange. */
   soft: '#FFAD94',

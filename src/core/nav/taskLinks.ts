@@ -4,6 +4,8 @@
  */
 import { Platform } from 'react-native';
 
+import { config } from '../../config';
+
 /** The app's URL scheme, as app.config.ts declares it. */
 export const APP_SCHEME = 'tuvoli';
 
@@ -39,4 +41,15 @@ export function taskAddress(id: number): string {
     return `${window.location.origin}${taskPath(id)}`;
   }
   return `${APP_SCHEME}://task/${id}`;
+}
+
+/**
+ * A request's page on the web: in the browser the page's own origin, on a phone the origin the
+ * service serves the browser build at (the API's base URL without its "api/").
+ */
+export function taskWebAddress(id: number): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    return `${window.location.origin}${taskPath(id)}`;
+  }
+  return `${config.apiBaseUrl.replace(/api\/$/, '')}task/${id}`;
 }

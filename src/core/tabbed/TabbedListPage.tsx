@@ -20,6 +20,8 @@ type Props = {
   fillWidth?: boolean;
   /** Fixed under the tab contents, such as an action on the whole screen. */
   footer?: ReactNode;
+  /** At the right end of the title bar, such as an action on the whole screen's subject. */
+  titleRight?: ReactNode;
   testID?: string;
 };
 
@@ -34,12 +36,13 @@ export function TabbedListPage({
   renderTab,
   fillWidth,
   footer,
+  titleRight,
   testID = 'tabbed',
 }: Props) {
   const page = useTabbedPage(tabs.length, `${testID}-swipe`);
   return (
     <View style={styles.screen} testID={testID}>
-      <TitleBar title={title} />
+      <TitleBar title={title} right={titleRight} />
       <TabStrip
         titles={tabs}
         selected={page.selected}

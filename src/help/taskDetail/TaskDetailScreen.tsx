@@ -17,6 +17,7 @@ import { TaskCard } from '../../core/views/TaskCard';
 import { AppealOfHelp } from '../appeal/AppealOfHelp';
 import { RejectReason } from './RejectReason';
 import { ReportEntry } from '../report/ReportEntry';
+import { ShareEntry } from '../share/ShareEntry';
 import { ProofBoxes } from './ProofBoxes';
 import { TASK_MISSING_TEXT } from './taskDetailRules';
 import { useTaskDetail, type TaskDetailState } from './useTaskDetail';
@@ -29,7 +30,15 @@ export function TaskDetailScreen({ route, navigation }: ScreenProps<'TaskDetail'
     <View style={styles.page} testID="taskDetail">
       <TitleBar
         title="任务详情"
-        right={<ReportEntry detail={state.detail} onReported={state.reload} />}
+        right={
+          <View style={styles.titleActions}>
+            <ShareEntry
+              taskId={state.missing ? undefined : state.detail?.id}
+              testID="taskDetail.share"
+            />
+            <ReportEntry detail={state.detail} onReported={state.reload} />
+          </View>
+        }
       />
       {state.missing ? (
         <View style={styles.body}>
@@ -150,6 +159,7 @@ const styles = StyleSheet.create({
   // in the browser a focused stack card grows with its content and would push the bar off-screen.
   page: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
   body: { flex: 1 },
+  titleActions: { flexDirection: 'row', alignItems: 'center', gap: dw(14) },
   missing: {
     marginTop: dh(120),
     textAlign: 'center',

@@ -33,6 +33,7 @@ import type { TaskItem } from '../../records/taskItem';
 import { decodeTaskPage } from '../../records/taskPage';
 import { giveUpHelp } from '../giveUp/giveUpHelp';
 import { OVERALL_SORT } from '../plaza/sortOrder';
+import { LINK_COPIED_TEXT } from '../share/shareTask';
 import {
   helpStatusOf,
   mainButtonAction,
@@ -230,7 +231,10 @@ export function useTaskDetail(taskId: number, showTask: (id: number) => void): T
   };
 
   const pressWeChat = async () => {
-    if (link !== '') await copyText(link);
+    // A browser cannot hand the link to WeChat, so it says that the link waits on the clipboard.
+    if (link !== '' && (await copyText(link)) && Platform.OS === 'web') {
+      showToast(LINK_COPIED_TEXT);
+    }
     if (await canOpenUrl(WECHAT_URL)) {
       await openUrl(WECHAT_URL);
     } else if (Platform.OS !== 'android') {

@@ -5,6 +5,7 @@ import type { ScreenProps } from '../../app/routes';
 import { colors } from '../../core/design/colors';
 import { df, dh, dw } from '../../core/design/units';
 import { TabbedListPage } from '../../core/tabbed/TabbedListPage';
+import { ShareEntry } from '../../help/share/ShareEntry';
 import { HelperList } from './HelperList';
 import { useRequestEnding } from './useRequestEnding';
 
@@ -16,7 +17,7 @@ export const HELPER_TABS = [
 
 /**
  * Who helped on one of the user's own requests; a tap on a helper opens the review. While the
- * request runs, "结束求助" under the lists ends it early.
+ * request runs, "结束求助" under the lists ends it early; "分享" in the title bar shares its link.
  */
 export function RequestDetailScreen({ route }: ScreenProps<'RequestDetail'>) {
   const { taskId } = route.params;
@@ -27,6 +28,7 @@ export function RequestDetailScreen({ route }: ScreenProps<'RequestDetail'>) {
       title="求助详情"
       tabs={HELPER_TABS.map((tab) => tab.title)}
       testID="request-detail"
+      titleRight={<ShareEntry taskId={taskId} testID="request-detail-share" />}
       renderTab={(index) => (
         <HelperList taskId={taskId} type={HELPER_TABS[index].type} testID="request-helpers" />
       )}
