@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { dh } from '../../core/design/units';
 import { TabbedListPage } from '../../core/tabbed/TabbedListPage';
-import { UserTaskList } from '../../core/tabbed/UserTaskList';
-import { UserTaskListMode } from '../../core/tabbed/userTaskListMode';
+import { UserTaskList } from '../../tasks/UserTaskList';
+import { UserTaskListMode } from '../../tasks/userTaskListMode';
 import { AppealStatus } from '../appeal/AppealStatus';
 import { HelpRecordStatus } from './HelpRecordStatus';
 

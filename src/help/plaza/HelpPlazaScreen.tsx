@@ -5,7 +5,7 @@ import { colors } from '../../core/design/colors';
 import { dh } from '../../core/design/units';
 import { CardList } from '../../core/list/CardList';
 import { TitleBar } from '../../core/views/TitleBar';
-import { TaskCard } from '../../core/views/TaskCard';
+import { TaskCard } from '../../tasks/TaskCard';
 import { NoticeLine } from './NoticeLine';
 import { SortSelector } from './SortSelector';
 import { useHelpPlaza } from './useHelpPlaza';

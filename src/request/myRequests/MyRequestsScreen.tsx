@@ -1,6 +1,6 @@
 import { TabbedListPage } from '../../core/tabbed/TabbedListPage';
-import { UserTaskList } from '../../core/tabbed/UserTaskList';
-import { UserTaskListMode } from '../../core/tabbed/userTaskListMode';
+import { UserTaskList } from '../../tasks/UserTaskList';
+import { UserTaskListMode } from '../../tasks/userTaskListMode';
 
 /** The tabs of 我的求助 with the `type` each one sends: running requests, then past ones. */
 export const MY_REQUEST_TABS = [

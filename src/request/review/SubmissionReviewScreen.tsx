@@ -11,7 +11,7 @@ import { colors } from '../../core/design/colors';
 import { df, dh, dw } from '../../core/design/units';
 import { LinkCopyRow } from '../../core/views/LinkCopyRow';
 import { TitleBar } from '../../core/views/TitleBar';
-import { TaskCard } from '../../core/views/TaskCard';
+import { TaskCard } from '../../tasks/TaskCard';
 import { PullUpScroll } from './PullUpScroll';
 import { ReviewScreenshots } from './ReviewScreenshots';
 import { useSubmissionReview } from './useSubmissionReview';

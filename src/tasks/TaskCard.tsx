@@ -1,10 +1,10 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { assetImage } from '../design/assets';
-import { colors } from '../design/colors';
-import { df, dh, dw } from '../design/units';
-import { AvatarCard } from './AvatarCard';
-import { TaskItem } from '../../records/taskItem';
+import { assetImage } from '../core/design/assets';
+import { colors } from '../core/design/colors';
+import { df, dh, dw } from '../core/design/units';
+import { AvatarCard } from '../core/views/AvatarCard';
+import { TaskItem } from '../records/taskItem';
 
 /** A number as shown on a card: absent shows as empty text. */
 function shown(value: number | undefined): string {

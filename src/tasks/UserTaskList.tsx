@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 
-import { CardList } from '../list/CardList';
-import { TaskCard } from '../views/TaskCard';
+import { CardList } from '../core/list/CardList';
+import { TaskCard } from './TaskCard';
 import { useUserTaskList } from './useUserTaskList';
 import type { UserTaskListModeValue } from './userTaskListMode';
-import type { TaskItem } from '../../records/taskItem';
+import type { TaskItem } from '../records/taskItem';
 
 type Props = {
   mode: UserTaskListModeValue;

@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 
-import { ApiClient, OnFailure, OnSuccess } from '../api/ApiClient';
-import { useReloadOnListChange } from '../list/listChanges';
-import { PAGE_SIZE, usePagedList } from '../list/usePagedList';
-import { pushPage } from '../nav/navigation';
-import type { TaskItem } from '../../records/taskItem';
-import { decodeTaskPage } from '../../records/taskPage';
+import { ApiClient, OnFailure, OnSuccess } from '../core/api/ApiClient';
+import { useReloadOnListChange } from '../core/list/listChanges';
+import { PAGE_SIZE, usePagedList } from '../core/list/usePagedList';
+import { pushPage } from '../core/nav/navigation';
+import type { TaskItem } from '../records/taskItem';
+import { decodeTaskPage } from '../records/taskPage';
 import { modeEndpoint, modeRoute, type UserTaskListModeValue } from './userTaskListMode';
 
 /**
