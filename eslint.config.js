@@ -50,4 +50,31 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The app's shared mechanisms know no feature: a feature listens to what core announces
+    // (the session's sign-in and sign-out) rather than core calling into it. The route list's
+    // types are the one thing core reads from the app folder.
+    files: ['src/core/**/*.ts', 'src/core/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core',
+              from: [
+                './src/help',
+                './src/request',
+                './src/rewards',
+                './src/profile',
+                './src/tasks',
+              ],
+            },
+            { target: './src/core', from: './src/app', except: ['./routes.ts'] },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,6 +1,6 @@
 /**
  * What follows a successful login: the answer becomes `currentUser` (always with the agreement
- * accepted), the record is stored, the push alias is bound to the number as typed, and the
+ * accepted), the record is stored and the sign-in announced with the number as typed, and the
  * guide pages open on the device's first login, the home screen afterwards.
  */
 import { showToast } from '../../core/feedback/toast';
@@ -8,7 +8,6 @@ import { debugLog } from '../../core/log';
 import { resetTo } from '../../core/nav/navigation';
 import { currentUser, SessionStore } from '../../core/session/SessionStore';
 import { fillUserModel } from '../../records/user';
-import { bindPushAlias } from '../push/push';
 
 export async function finishLogin(data: unknown, typedPhone: string | undefined): Promise<void> {
   try {
@@ -20,8 +19,7 @@ export async function finishLogin(data: unknown, typedPhone: string | undefined)
     return;
   }
   currentUser.isAgreeRules = true;
-  await SessionStore.saveUser();
-  bindPushAlias(typedPhone ?? '');
+  await SessionStore.signIn(typedPhone ?? '');
   const guided = await SessionStore.getFlag('isGuide');
   resetTo(guided ? 'Home' : 'Guide');
 }

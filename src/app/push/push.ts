@@ -10,6 +10,7 @@ import { Platform } from 'react-native';
 
 import { config } from '../../config';
 import { debugLog } from '../../core/log';
+import { sessionEvents } from '../../core/session/sessionEvents';
 import { devAnalyticsSdk, devPushSdk } from './devSdks';
 import type { AnalyticsSdk, PushSdk } from './sdk';
 
@@ -98,6 +99,11 @@ export function unbindPushAlias(alias: string): void {
     );
   }
 }
+
+// The device follows the session: tied to the user's number at each sign-in, untied at each
+// sign-out. The root's startup imports this module, so it listens before any screen can sign in.
+sessionEvents.on('signedIn', ({ phone }) => bindPushAlias(phone));
+sessionEvents.on('signedOut', ({ phone }) => unbindPushAlias(phone));
 
 /** Starts the analytics service with the two keys and the channel, in that order. */
 export function startAnalytics(): void {

@@ -11,12 +11,12 @@
  * each operation waits for that. Writes update the memory at once and reach the device in the
  * background, one after another; a failed device write goes unnoticed.
  */
-import { unbindPushAlias } from '../../app/push/push';
 import { encodeUserModel, fillUserModel, type UserModel } from '../../records/user';
 import { debugLog } from '../log';
 import { resetToEarly } from '../nav/earlyNavigation';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secureStore';
+import { sessionEvents } from './sessionEvents';
 
 export const USER_KEY = 'UserModel';
 export const TOKEN_KEY = 'UserModel.token';
@@ -126,8 +126,8 @@ async function setFlag(name: FlagName): Promise<void> {
 
 /**
  * Signs the user out: clears the token (every other field is kept, so the login screen can offer
- * the same phone number and agreement tick), unbinds the push alias, stores the record and
- * leaves the login screen alone on the stack. The flags are not touched. When the store cannot
+ * the same phone number and agreement tick), announces the sign-out with the stored number,
+ * stores the record and leaves the login screen alone on the stack. The flags are not touched. When the store cannot
  * be opened, nothing of this runs.
  */
 async function signOut(): Promise<void> {
@@ -137,9 +137,18 @@ async function signOut(): Promise<void> {
     return;
   }
   currentUser.token = undefined;
-  unbindPushAlias(currentUser.phone ?? '');
+  sessionEvents.emit('signedOut', { phone: currentUser.phone ?? '' });
   await saveUser();
   resetToEarly('Login');
+}
+
+/**
+ * Stores the user a login has just filled into `currentUser` and announces the sign-in with the
+ * number as it was typed.
+ */
+async function signIn(typedPhone: string): Promise<void> {
+  await saveUser();
+  sessionEvents.emit('signedIn', { phone: typedPhone });
 }
 
 /** Resolves when every queued device write has finished (for tests and orderly shutdown). */
@@ -147,4 +156,12 @@ function flushWrites(): Promise<void> {
   return writes;
 }
 
-export const SessionStore = { loadUser, saveUser, getFlag, setFlag, signOut, flushWrites };
+export const SessionStore = {
+  loadUser,
+  saveUser,
+  getFlag,
+  setFlag,
+  signIn,
+  signOut,
+  flushWrites,
+};
