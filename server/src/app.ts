@@ -1,6 +1,5 @@
 import { mkdirSync } from 'node:fs';
 
-import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -97,7 +96,7 @@ export async function buildApp(options: BuildOptions): Promise<TuvoliApp> {
     throw error;
   }
 
-  const storage = createStorage(settings);
+  const storage = await createStorage(settings);
   let leftovers: number;
   try {
     leftovers = await storage.removeLeftovers();
@@ -187,8 +186,9 @@ export async function buildApp(options: BuildOptions): Promise<TuvoliApp> {
   installErrorHandler(app, settings);
   closeSlowBodies(app, timeouts.minBodyBytesPerSecond, timeouts.idleMs);
   registerFormParser(app);
-  // Without allowed origins no request gets CORS headers, so none needs the hook.
+  // Without allowed origins no request gets CORS headers, so none needs the hook (nor the module).
   if (settings.corsOrigins.length > 0) {
+    const { default: cors } = await import('@fastify/cors');
     await app.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'POST'],

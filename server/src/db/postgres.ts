@@ -1,5 +1,5 @@
 import { Kysely, PostgresDialect } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 
 import type { Database } from './schema';
 
@@ -19,25 +19,40 @@ function readNumber(text: string): number {
   return value;
 }
 
-const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 || oid === NUMERIC
-      ? readNumber
-      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
-};
+/** How `pg` reads a column of type `oid`: whole numbers as JavaScript numbers. */
+function typesOf(pgTypes: typeof pg.types): pg.CustomTypesConfig {
+  return {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      oid === INT8 || oid === NUMERIC
+        ? readNumber
+        : pgTypes.getTypeParser(oid, format ?? 'text')) as typeof pgTypes.getTypeParser,
+  };
+}
 
-/** Connects to PostgreSQL at `url` with a pool of at most `poolSize` connections. */
+/**
+ * Connects to PostgreSQL at `url` with a pool of at most `poolSize` connections. The driver is
+ * loaded when the first query needs the pool, so a service on SQLite never loads it.
+ */
 export function openPostgres(url: string, poolSize: number): Kysely<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  // An idle connection that the server drops (a restart, a fail-over) is replaced on next use;
-  // without a listener the pool's error would end the process.
-  pool.on('error', () => undefined);
-  // The pool listens only while a connection is idle. One dropped while it is checked out (in
-  // the middle of a transaction) emits its error on the client itself, which without a listener
-  // of its own ends the process; the query in flight fails by itself (the request answers
-  // 5001), and the pool discards the connection on release because it is no longer queryable.
-  pool.on('connect', (client) => {
-    client.on('error', () => undefined);
-  });
+  const pool = async (): Promise<pg.Pool> => {
+    const { default: driver } = await import('pg');
+    const created = new driver.Pool({
+      connectionString: url,
+      max: poolSize,
+      types: typesOf(driver.types),
+    });
+    // An idle connection that the server drops (a restart, a fail-over) is replaced on next
+    // use; without a listener the pool's error would end the process.
+    created.on('error', () => undefined);
+    // The pool listens only while a connection is idle. One dropped while it is checked out (in
+    // the middle of a transaction) emits its error on the client itself, which without a
+    // listener of its own ends the process; the query in flight fails by itself (the request
+    // answers 5001), and the pool discards the connection on release because it is no longer
+    // queryable.
+    created.on('connect', (client) => {
+      client.on('error', () => undefined);
+    });
+    return created;
+  };
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
 
 /**
  * Where the request limits (@fastify/rate-limit: the login flow's limit per address, the upload
@@ -32,7 +32,8 @@ function reconnectDelay(attempt: number): number {
 
 /**
  * Opens the limit store named by the settings. Resolves once the first connection is made or
- * has failed: the service starts either way, and its limits refuse until Redis answers.
+ * has failed: the service starts either way, and its limits refuse until Redis answers. The
+ * Redis client is loaded only when a Redis is named.
  */
 export async function openSharedLimits(
   redisUrl: string,
@@ -41,6 +42,7 @@ export async function openSharedLimits(
   if (redisUrl === '') {
     return { redis: undefined, state: async () => 'none', close: async () => undefined };
   }
+  const { Redis } = await import('ioredis');
   const redis = new Redis(redisUrl, {
     connectTimeout: REDIS_BOUND_MS,
     commandTimeout: REDIS_BOUND_MS,

@@ -1,4 +1,5 @@
-import sharp, { type Metadata, type Sharp } from 'sharp';
+import type sharpOf from 'sharp';
+import type { Metadata, Sharp } from 'sharp';
 
 import { CODE_TOO_LARGE, CODE_UNSUPPORTED_FILE, Refusal } from '../envelope';
 import type { UploadSettings } from '../uploadSettings';
@@ -32,7 +33,16 @@ function notAnImage(msg = MSG_NOT_AN_IMAGE): Refusal {
   return new Refusal(CODE_UNSUPPORTED_FILE, msg);
 }
 
+let loadedSharp: Promise<typeof sharpOf> | undefined;
+
+/** sharp (libvips), loaded by the first upload rather than by each start. */
+function loadSharp(): Promise<typeof sharpOf> {
+  loadedSharp ??= import('sharp').then((module) => module.default);
+  return loadedSharp;
+}
+
 async function readHeader(bytes: Buffer): Promise<Metadata> {
+  const sharp = await loadSharp();
   try {
     return await sharp(bytes, { limitInputPixels: false }).metadata();
   } catch {
@@ -65,6 +75,7 @@ export async function cleanPicture(
   if (width * height * pages > limits.maxPixels) {
     throw new Refusal(CODE_TOO_LARGE, '图片像素过多，请压缩后再上传');
   }
+  const sharp = await loadSharp();
   try {
     const image = sharp(bytes, {
       failOn: 'error',

@@ -28,7 +28,7 @@ const backends: [string, () => Promise<{ storage: ObjectStorage; stop(): Promise
     'an S3-compatible bucket',
     async () => {
       const s3: TestS3 = await startTestS3();
-      const storage = createStorage(loadSettings(s3.env));
+      const storage = await createStorage(loadSettings(s3.env));
       return {
         storage,
         async stop() {

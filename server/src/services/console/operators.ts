@@ -46,8 +46,8 @@ export async function prepareOperator(settings: ConsoleSettings, input: NewOpera
     if (!settings.secretKey) {
       throw conflict('未设置 TUVOLI_CONSOLE_KEY，无法保存动态口令密钥');
     }
-    const secret = newTotpSecret();
-    totp = { secret, uri: totpUri(name, secret) };
+    const secret = await newTotpSecret();
+    totp = { secret, uri: await totpUri(name, secret) };
     stored = encryptSecret(settings.secretKey, secret);
   }
   return {

@@ -97,7 +97,7 @@ async function releaseAttempt(db: Db, id: number) {
  * The second factor's time step accepted for `operator`, or 'wrong'. Refuses (with the attempt
  * released by the caller) what no password or code could change.
  */
-function checkSecondFactor(
+async function checkSecondFactor(
   ctx: AppContext,
   operator: Selectable<OperatorsTable>,
   code: string,
@@ -109,7 +109,7 @@ function checkSecondFactor(
   if (!operator.totp_secret)
     throw new ConsoleRefusal(403, '该账号未设置动态口令，请管理员重新创建');
   const secret = decryptSecret(settings.secretKey, operator.totp_secret);
-  return acceptedStep(secret, code, now, operator.totp_last_step) ?? 'wrong';
+  return (await acceptedStep(secret, code, now, operator.totp_last_step)) ?? 'wrong';
 }
 
 /**
@@ -135,7 +135,7 @@ export async function signInOperator(
     throw await recordFailure(ctx, attempt, operator?.id, 'password', now);
   let step: number | 'wrong' | undefined;
   try {
-    step = checkSecondFactor(ctx, operator, attempt.code, now);
+    step = await checkSecondFactor(ctx, operator, attempt.code, now);
     if (step !== 'wrong' && operator.disabled_at !== null) {
       throw new ConsoleRefusal(403, '该账号已停用');
     }

@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 
-import { generateSecret, generateURI, verifySync } from 'otplib';
+import type * as Otp from 'otplib';
 
 // The second factor: RFC 6238 codes (30 s steps, 6 digits, SHA-1, as authenticator apps
 // expect). Secrets are stored encrypted with AES-256-GCM under the console key.
@@ -8,26 +8,35 @@ import { generateSecret, generateURI, verifySync } from 'otplib';
 const ISSUER = 'Tuvoli 控制台';
 const PERIOD = 30;
 
-export function newTotpSecret(): string {
-  return generateSecret();
+let otplib: Promise<typeof Otp> | undefined;
+
+/** otplib, loaded by the first sign-in or new operator that needs it rather than by each start. */
+function loadOtplib(): Promise<typeof Otp> {
+  otplib ??= import('otplib');
+  return otplib;
+}
+
+export async function newTotpSecret(): Promise<string> {
+  return (await loadOtplib()).generateSecret();
 }
 
 /** The otpauth:// address an authenticator app reads (usually as a QR code). */
-export function totpUri(name: string, secret: string): string {
-  return generateURI({ issuer: ISSUER, label: name, secret });
+export async function totpUri(name: string, secret: string): Promise<string> {
+  return (await loadOtplib()).generateURI({ issuer: ISSUER, label: name, secret });
 }
 
 /**
  * The time step a code is valid for, or undefined. One step either way is accepted for clock
  * drift; a step at or before `lastStep` is refused, so a code signs in once.
  */
-export function acceptedStep(
+export async function acceptedStep(
   secret: string,
   code: string,
   nowSeconds: number,
   lastStep: number | null,
-): number | undefined {
+): Promise<number | undefined> {
   if (!/^\d{6}$/.test(code)) return undefined;
+  const { verifySync } = await loadOtplib();
   const result = verifySync({
     secret,
     token: code,
