@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'dist-console/*', '.data/*', 'node_modules/*', 'test-results/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-console/*',
+      'server/dist/*',
+      '.data/*',
+      'node_modules/*',
+      'test-results/*',
+      '.expo/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

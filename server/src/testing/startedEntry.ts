@@ -4,12 +4,13 @@ import { resolve } from 'node:path';
 const ROOT = resolve(__dirname, '..', '..', '..');
 
 /**
- * Runs a start entry of the repository (`server/src/main.ts`, `scripts/start.ts`) with an
- * environment, the way its npm script does. `started` resolves with the address of the
+ * Runs a start entry of the repository (`server/src/main.ts`, `scripts/start.ts`, or plain
+ * JavaScript such as `scripts/service.mjs`) with an environment, the way its npm script does. `started` resolves with the address of the
  * service's start line, or rejects when the process exits first or prints none within 20 s.
  */
 export function startEntry(entry: string, env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  const loader = entry.endsWith('.ts') ? ['--import', 'tsx'] : [];
+  const child = spawn(process.execPath, [...loader, entry], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
