@@ -17,6 +17,7 @@ import {
 } from './metrics';
 import { latestLedgerCheck } from './services/ledgerChecks';
 import { pushBacklog } from './services/push/delivery';
+import { isDraining } from './stop';
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
@@ -62,7 +63,7 @@ async function readiness(ctx: AppContext): Promise<string | null> {
 /**
  * GET /healthz (the process answers, how far its clock is from the database's, whether Redis
  * answers), GET /readyz
- * (the database answers, the migrations are current, the service is not stopping) and GET
+ * (the database answers, the migrations are current, the service is not draining or stopping) and GET
  * /metrics (Prometheus text). None of them is part of the API, so they answer plain text, outside
  * the envelope.
  */
@@ -71,10 +72,12 @@ export function registerHealth(app: FastifyInstance, ctx: AppContext): void {
   app.addHook('preClose', async () => {
     stopping = true;
   });
-  // While stopping, a connection closes after the answer it is waiting for, so the stop does not
-  // wait for idle keep-alive connections.
+  const leaving = (): boolean => stopping || isDraining(app);
+  // While draining and stopping, a connection closes after the answer it is waiting for: no
+  // kept-alive connection is left for a proxy to reuse at the moment the service closes, and the
+  // stop does not wait for idle ones.
   app.addHook('onSend', (_request, reply, payload, done) => {
-    if (stopping) reply.header('Connection', 'close');
+    if (leaving()) reply.header('Connection', 'close');
     done(null, payload);
   });
 
@@ -92,7 +95,7 @@ export function registerHealth(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/readyz', async (_request, reply) => {
-    const problem = stopping ? 'stopping' : await readiness(ctx);
+    const problem = leaving() ? 'stopping' : await readiness(ctx);
     reply.header('Cache-Control', 'no-store').type('text/plain');
     if (problem) return reply.code(503).send(`not ready: ${problem}\n`);
     return reply.send('ready\n');

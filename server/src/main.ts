@@ -31,7 +31,10 @@ async function main(argv: string[]): Promise<number> {
   if (settings.tasks.demoData && (await addDemoData(ctx))) {
     console.log('已添加演示数据（TUVOLI_DEMO_DATA=0 可关闭）');
   }
-  stopCleanlyOnSignals(app, settings.stopTimeoutSeconds);
+  stopCleanlyOnSignals(app, {
+    drainSeconds: settings.drainSeconds,
+    timeoutSeconds: settings.stopTimeoutSeconds,
+  });
   await app.listen({ port: settings.port, host: settings.host });
   console.log(`Tuvoli 服务已启动：${ctx.publicUrl()}/ （${settings.mode}）`);
   return -1;

@@ -59,6 +59,8 @@ export interface Settings {
   redisUrl: string;
   /** Bearer token that opens /metrics to other machines ("" : loopback only). */
   metricsToken: string;
+  /** How long a stop keeps serving with /readyz answering 503. */
+  drainSeconds: number;
   /** How long a stop waits for the requests in flight. */
   stopTimeoutSeconds: number;
   /** Feedback comments per user and hour. */
@@ -151,6 +153,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     adCallbackSecret: values.TUVOLI_AD_CALLBACK_SECRET,
     redisUrl: values.TUVOLI_REDIS_URL,
     metricsToken: values.TUVOLI_METRICS_TOKEN,
+    drainSeconds: values.TUVOLI_DRAIN_SECONDS,
     stopTimeoutSeconds: values.TUVOLI_STOP_TIMEOUT_SECONDS,
     feedbackPerHour: values.TUVOLI_FEEDBACK_PER_HOUR,
     timeouts: {

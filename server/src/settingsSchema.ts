@@ -74,6 +74,7 @@ const variables = {
   TUVOLI_PUSH_INTERVAL_SECONDS: whole(5, 0, 30),
   TUVOLI_REDIS_URL: urlWith(['redis:', 'rediss:'], 'must be a redis:// or rediss:// URL'),
   TUVOLI_METRICS_TOKEN: text(''),
+  TUVOLI_DRAIN_SECONDS: whole(5, 0, 3600),
   TUVOLI_STOP_TIMEOUT_SECONDS: whole(10, 1, 3600),
   TUVOLI_UPLOAD_MAX_PIXELS: whole(40_000_000, 1, 1_000_000_000),
   TUVOLI_UPLOAD_MAX_SIDE: whole(12_000, 1, 100_000),

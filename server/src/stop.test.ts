@@ -39,6 +39,7 @@ describe('stopping the service', () => {
       PORT: '0',
       TUVOLI_DATA_DIR: dataDir,
       TUVOLI_DEMO_DATA: '0',
+      TUVOLI_DRAIN_SECONDS: '0',
     });
     try {
       const port = Number(new URL(await service.started).port);
@@ -73,6 +74,43 @@ describe('stopping the service', () => {
       assert.match(service.output(), /服务已停止/);
       // SQLite removes its write-ahead log when the last connection closes cleanly.
       assert.equal(existsSync(join(dataDir, 'tuvoli.sqlite-wal')), false, 'database closed');
+    } finally {
+      service.child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('drains first: /readyz answers 503 while other requests are served; a second signal ends it', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tuvoli-drain-'));
+    const service = startEntry('server/src/main.ts', {
+      PORT: '0',
+      TUVOLI_DATA_DIR: dataDir,
+      TUVOLI_DEMO_DATA: '0',
+      // Longer than any test: only the second signal can end this drain.
+      TUVOLI_DRAIN_SECONDS: '3600',
+    });
+    try {
+      const base = await service.started;
+      const ready = await fetch(`${base}/readyz`);
+      assert.equal(ready.status, 200);
+      service.child.kill('SIGTERM');
+      for (;;) {
+        const answer = await fetch(`${base}/readyz`);
+        if (answer.status === 503) {
+          assert.equal(await answer.text(), 'not ready: stopping\n');
+          break;
+        }
+        assert.equal(answer.status, 200);
+      }
+      const served = await fetch(`${base}/api/app3/versionInfo`);
+      assert.equal(served.status, 200);
+      assert.equal(((await served.json()) as { code: number }).code, 2000);
+      assert.equal(served.headers.get('connection'), 'close', 'no kept-alive connection is left');
+      assert.equal(service.child.exitCode, null, 'still serving');
+
+      service.child.kill('SIGTERM');
+      assert.equal(await service.exited, 0);
+      assert.match(service.output(), /服务已停止/);
     } finally {
       service.child.kill('SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
