@@ -32,6 +32,7 @@ const kinds: Record<RouteName, RouteKind> = {
   Settings: 'page',
   Profile: 'page',
   Feedback: 'page',
+  MyFeedback: 'page',
   About: 'page',
   Business: 'page',
   Notices: 'page',

@@ -1,3 +1,4 @@
+import { Stack } from '@mui/material';
 import {
   Datagrid,
   List,
@@ -35,17 +36,31 @@ export function LedgerList() {
   );
 }
 
-function MarkHandled(_props: { label?: string }) {
+/** 回复 while a comment has no answer, and 标记已处理 while nobody dealt with it. */
+function FeedbackActions(_props: { label?: string }) {
   const record = useRecordContext();
-  if (!record || record.handled_at) return null;
+  if (!record) return null;
   return (
-    <ActionButton
-      label="标记已处理"
-      path={`feedback/${record.id}/handled`}
-      reason={false}
-      explain="将这条反馈移出未处理列表。"
-      testId={`feedback-handle-${record.id}`}
-    />
+    <Stack direction="row" spacing={1}>
+      {record.reply ? null : (
+        <ActionButton
+          label="回复"
+          path={`feedback/${record.id}/reply`}
+          reasonField={{ name: 'reply', label: '回复内容（用户会在应用中收到）', max: 500 }}
+          explain="回复将作为通知发给该用户，并显示在他的意见反馈下方；每条反馈只能回复一次。"
+          testId={`feedback-reply-${record.id}`}
+        />
+      )}
+      {record.handled_at ? null : (
+        <ActionButton
+          label="标记已处理"
+          path={`feedback/${record.id}/handled`}
+          reason={false}
+          explain="将这条反馈移出未处理列表。"
+          testId={`feedback-handle-${record.id}`}
+        />
+      )}
+    </Stack>
   );
 }
 
@@ -77,7 +92,8 @@ export function FeedbackList() {
         <TextField source="comment" sx={{ whiteSpace: 'pre-wrap' }} />
         <TimeField source="handled_at" />
         <TextField source="handled_by" />
-        <MarkHandled label="操作" />
+        <TextField source="reply" sx={{ whiteSpace: 'pre-wrap' }} emptyText="—" />
+        <FeedbackActions label="操作" />
       </Datagrid>
     </List>
   );

@@ -40,6 +40,7 @@ export type RootStackParamList = {
   Settings: undefined;
   Profile: undefined;
   Feedback: undefined;
+  MyFeedback: undefined;
   About: undefined;
   Business: undefined;
   Notices: undefined;

@@ -15,6 +15,7 @@ import { TaskDetailScreen } from '../help/taskDetail/TaskDetailScreen';
 import { AboutScreen } from '../profile/AboutScreen';
 import { BusinessScreen } from '../profile/BusinessScreen';
 import { FeedbackScreen } from '../profile/FeedbackScreen';
+import { MyFeedbackScreen } from '../profile/myFeedback/MyFeedbackScreen';
 import { NoticesScreen } from '../profile/notices/NoticesScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { SettingsScreen } from '../profile/SettingsScreen';
@@ -59,6 +60,7 @@ export const screens: ScreenEntry[] = [
   { name: 'Settings', component: SettingsScreen, kind: 'page' },
   { name: 'Profile', component: ProfileScreen, kind: 'page' },
   { name: 'Feedback', component: FeedbackScreen, kind: 'page' },
+  { name: 'MyFeedback', component: MyFeedbackScreen, kind: 'page' },
   { name: 'About', component: AboutScreen, kind: 'page' },
   { name: 'Business', component: BusinessScreen, kind: 'page' },
   { name: 'Notices', component: NoticesScreen, kind: 'page' },

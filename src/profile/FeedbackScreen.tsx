@@ -1,4 +1,7 @@
-/** "意见反馈": a free-text comment for the operator, with a note on what to write. */
+/**
+ * "意见反馈": a free-text comment for the operator, with a note on what to write, and the way to
+ * his earlier comments and their answers.
+ */
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../core/design/colors';
@@ -34,6 +37,16 @@ export function FeedbackScreen() {
         testID="feedback-send"
       >
         <Text style={styles.sendText}>确认反馈</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityHint="查看您提交过的反馈和平台的回复"
+        onPress={feedback.openMine}
+        hitSlop={8}
+        style={styles.mine}
+        testID="feedback-mine"
+      >
+        <Text style={styles.mineText}>我的反馈与回复</Text>
       </Pressable>
     </SecondaryScreen>
   );
@@ -74,4 +87,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   sendText: { fontSize: df(16), color: colors.white },
+  mine: { alignSelf: 'center', marginTop: dh(20), padding: dw(6) },
+  mineText: { fontSize: df(14), color: colors.grey, textDecorationLine: 'underline' },
 });

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useSingleFlight } from '../core/actions/useSingleFlight';
 import { ApiClient } from '../core/api/ApiClient';
 import { showToast } from '../core/feedback/toast';
-import { closePage } from '../core/nav/navigation';
+import { closePage, pushPage } from '../core/nav/navigation';
 
 export const FEEDBACK_EMPTY_TEXT = '请输入要反馈的内容';
 export const FEEDBACK_THANKS_TEXT = '感谢您的反馈';
@@ -40,5 +40,6 @@ export function useFeedback() {
     feedbackText,
     editFeedback: (text: string) => setFeedbackText(text),
     send: () => sending(send),
+    openMine: () => void pushPage('MyFeedback', undefined),
   };
 }

@@ -24,7 +24,9 @@ export type NoticeKind =
   /** To a reporter: the task he reported was taken down. */
   | 'report_upheld'
   /** To a reporter: his report was looked at and the task stays. */
-  | 'report_dismissed';
+  | 'report_dismissed'
+  /** To the author of a feedback comment: an operator answered it (`task_id` 0). */
+  | 'feedback_replied';
 
 /** One of the signed-in user's notices. Every field may be absent. */
 export type Notice = {

@@ -15,6 +15,7 @@ import type {
   OperatorsTable,
   UserBansTable,
 } from './consoleSchema';
+import type { FeedbackRepliesTable } from './feedbackSchema';
 import type { NoticesTable } from './noticesSchema';
 import type {
   AdDaysTable,
@@ -124,6 +125,7 @@ export interface Database {
   audit_log: AuditLogTable;
   user_bans: UserBansTable;
   feedback_handled: FeedbackHandledTable;
+  feedback_replies: FeedbackRepliesTable;
   ledger_checks: LedgerChecksTable;
   ad_views: AdViewsTable;
   app_version: AppVersionTable;

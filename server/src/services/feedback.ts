@@ -1,5 +1,6 @@
 import { nowSeconds, type AppContext } from '../context';
-import { inTransaction } from '../db/transaction';
+import { inReadTransaction, inTransaction } from '../db/transaction';
+import { pageOf, readableSlice, type PageOf, type Paging } from './tasks/paging';
 
 /** Stores one feedback comment with its author and time. */
 export async function saveFeedback(
@@ -12,5 +13,59 @@ export async function saveFeedback(
       .insertInto('feedback')
       .values({ user_id: userId, comment, created_at: nowSeconds(ctx) })
       .execute();
+  });
+}
+
+/** One of the user's own feedback comments, with the operator's answer once there is one. */
+export interface FeedbackItem {
+  id: number;
+  comment: string;
+  create_time: number;
+  reply?: string;
+  reply_time?: number;
+}
+
+/** The user's own feedback comments, newest first, each with its answer. */
+export function feedbackList(
+  ctx: AppContext,
+  userId: number,
+  paging: Paging,
+): Promise<PageOf<FeedbackItem>> {
+  return inReadTransaction(ctx.db, async (trx) => {
+    const counted = await trx
+      .selectFrom('feedback')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    const slice = readableSlice(paging);
+    const rows = slice
+      ? await trx
+          .selectFrom('feedback as f')
+          .leftJoin('feedback_replies as r', 'r.feedback_id', 'f.id')
+          .select([
+            'f.id as id',
+            'f.comment as comment',
+            'f.created_at as created_at',
+            'r.reply as reply',
+            'r.replied_at as replied_at',
+          ])
+          .where('f.user_id', '=', userId)
+          .orderBy('f.id', 'desc')
+          .limit(slice.limit)
+          .offset(slice.offset)
+          .execute()
+      : [];
+    return pageOf(
+      paging,
+      Number(counted.n),
+      rows.map((row) => ({
+        id: row.id,
+        comment: row.comment,
+        create_time: row.created_at,
+        ...(row.reply !== null && row.replied_at !== null
+          ? { reply: row.reply, reply_time: row.replied_at }
+          : {}),
+      })),
+    );
   });
 }

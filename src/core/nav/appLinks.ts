@@ -11,7 +11,7 @@ import { Linking, Platform } from 'react-native';
 
 import { installBrowserHistory } from './browserHistory';
 import { navigationRef, pushPage } from './navigation';
-import { taskIdOfLink, taskIdOfPath } from './taskLinks';
+import { isFeedbackLink, taskIdOfLink, taskIdOfPath } from './taskLinks';
 
 let waitingTaskId: number | undefined;
 /** The task detail a link opened, while it may still be on the stack. */
@@ -35,6 +35,16 @@ function followOpenedLink(): void {
   if (routes[0]?.name === 'Login') waitingTaskId ??= taskId;
 }
 
+/** The feedback list waits for the home screen like a task link (a tapped answer's notice). */
+let feedbackWaiting = false;
+
+function openWaitingFeedback(): void {
+  if (!feedbackWaiting || !navigationRef.isReady()) return;
+  if (navigationRef.getRootState()?.routes[0]?.name !== 'Home') return;
+  feedbackWaiting = false;
+  void pushPage('MyFeedback', undefined);
+}
+
 function openWaitingLink(): void {
   if (waitingTaskId === undefined || !navigationRef.isReady()) return;
   // a signed-in, started app always has the home screen at the bottom of its stack
@@ -48,6 +58,7 @@ function openWaitingLink(): void {
 navigationRef.addListener('state', () => {
   followOpenedLink();
   openWaitingLink();
+  openWaitingFeedback();
 });
 
 /** Opens the task detail of `taskId` now when the app is ready for it, otherwise once it is. */
@@ -57,10 +68,16 @@ export function openTaskLink(taskId: number): void {
 }
 
 /**
- * Opens an app link ("tuvoli://task/<id>") as the system hands it over: on a phone from the
+ * Opens an app link ("tuvoli://task/<id>", or "tuvoli://feedback" for the user's feedback and its
+ * answers) as the system hands it over: on a phone from the
  * system and from a tapped notification. Anything else is ignored.
  */
 export function openAppLink(url: string | null): void {
+  if (url && isFeedbackLink(url)) {
+    feedbackWaiting = true;
+    openWaitingFeedback();
+    return;
+  }
   const taskId = url ? taskIdOfLink(url) : undefined;
   if (taskId !== undefined) openTaskLink(taskId);
 }

@@ -1,4 +1,4 @@
-import { taskIdOfLink, taskIdOfPath, taskPath } from './taskLinks';
+import { isFeedbackLink, taskIdOfLink, taskIdOfPath, taskPath } from './taskLinks';
 
 describe('links to a request', () => {
   it.each([
@@ -28,5 +28,16 @@ describe('links to a request', () => {
 
   it('a task path reads back as its id', () => {
     expect(taskIdOfPath(taskPath(901))).toBe(901);
+  });
+
+  it.each([
+    ['tuvoli://feedback', true],
+    ['TUVOLI://feedback/', true],
+    ['tuvoli://feedback?from=push', true],
+    ['tuvoli://feedbackx', false],
+    ['tuvoli://task/5', false],
+    ['https://evil.example/feedback', false],
+  ])('%s is the feedback link: %s', (url, is) => {
+    expect(isFeedbackLink(url)).toBe(is);
   });
 });

@@ -18,6 +18,13 @@ function taskId(text: string): number | undefined {
 const PHONE_LINK = new RegExp(`^${APP_SCHEME}://task/(\\d{1,15})/?(?:[?#].*)?$`, 'i');
 const PAGE_PATH = /^\/task\/(\d{1,15})\/?$/;
 
+const FEEDBACK_LINK = new RegExp(`^${APP_SCHEME}://feedback/?(?:[?#].*)?$`, 'i');
+
+/** Whether a phone link is the one to the user's own feedback ("tuvoli://feedback"). */
+export function isFeedbackLink(url: string): boolean {
+  return FEEDBACK_LINK.test(url.trim());
+}
+
 /** The task id a phone link ("tuvoli://task/<id>") names, if it names one. */
 export function taskIdOfLink(url: string): number | undefined {
   const match = PHONE_LINK.exec(url.trim());

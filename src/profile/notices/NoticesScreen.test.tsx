@@ -156,6 +156,7 @@ describe('a tap on a notice', () => {
     ['report_upheld', 70, undefined, 'TaskDetail', { taskId: 70 }],
     ['report_dismissed', 70, undefined, 'TaskDetail', { taskId: 70 }],
     ['appeal_decided', 70, 708, 'RequestDetail', { taskId: 70 }],
+    ['feedback_replied', 0, undefined, 'MyFeedback', undefined],
     ['a kind still to come', 70, undefined, 'TaskDetail', { taskId: 70 }],
   ])('of kind %s (task %s, help %s) opens %s %j', async (kind, taskId, helpId, route, params) => {
     backend.on(

@@ -1,7 +1,8 @@
 /**
  * Where a tap on a notice leads: the requester reviews a submission, or looks at his request
  * (also when an operator decided an appeal against his verdict); the helper sees the task he
- * helped with (also for the outcome of his appeal), and a reporter the task he reported. A
+ * helped with (also for the outcome of his appeal), a reporter the task he reported, and the
+ * author of a feedback comment his feedback with its answer. A
  * notice whose help record is missing falls back to the request it names, and a kind this build
  * does not know opens that request's task detail, so no row is a dead end while it names a
  * request.
@@ -12,7 +13,8 @@ import type { Notice } from '../../records/notice';
 export type NoticeTarget =
   | { name: 'SubmissionReview'; params: RootStackParamList['SubmissionReview'] }
   | { name: 'RequestDetail'; params: RootStackParamList['RequestDetail'] }
-  | { name: 'TaskDetail'; params: RootStackParamList['TaskDetail'] };
+  | { name: 'TaskDetail'; params: RootStackParamList['TaskDetail'] }
+  | { name: 'MyFeedback'; params: undefined };
 
 const positive = (id: number | undefined): id is number => id !== undefined && id > 0;
 
@@ -23,6 +25,8 @@ export function noticeTarget(notice: Notice): NoticeTarget | undefined {
     case 'review_reminder':
       if (positive(helpId)) return { name: 'SubmissionReview', params: { auditId: helpId } };
       return positive(taskId) ? { name: 'RequestDetail', params: { taskId } } : undefined;
+    case 'feedback_replied':
+      return { name: 'MyFeedback', params: undefined };
     case 'task_ended':
     case 'appeal_decided':
       return positive(taskId) ? { name: 'RequestDetail', params: { taskId } } : undefined;
@@ -42,6 +46,8 @@ export function noticeTargetHint(target: NoticeTarget | undefined): string | und
       return '打开求助详情';
     case 'TaskDetail':
       return '打开任务详情';
+    case 'MyFeedback':
+      return '打开我的反馈';
     default:
       return undefined;
   }

@@ -5,6 +5,7 @@ import {
   upholdAppeal,
   upholdReports,
 } from '../../services/console/appealDecisions';
+import { replyToFeedback } from '../../services/console/feedbackReplies';
 import { approveRejected, reverseApproval, takeDownTask } from '../../services/console/taskActions';
 import { adjustBalance, banUser, unbanUser } from '../../services/console/userActions';
 import { idParam, textField, wholeField } from '../fields';
@@ -85,6 +86,13 @@ export const actionRoutes: ConsoleRoutes = (scope, ctx) => {
   scope.post('/feedback/:id/handled', async (request) => {
     const actor = await requireOperator(ctx, request, 'act');
     await markFeedbackHandled(ctx, actor, idParam(request));
+    return { data: null };
+  });
+
+  scope.post('/feedback/:id/reply', async (request) => {
+    const actor = await requireOperator(ctx, request, 'act');
+    const reply = textField(request, 'reply', '回复', { max: 500 });
+    await replyToFeedback(ctx, actor, idParam(request), reply);
     return { data: null };
   });
 

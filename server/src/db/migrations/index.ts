@@ -15,6 +15,7 @@ import * as countShards from './053_count_shards';
 import * as noticesFailed from './057_notices_failed';
 import * as appeals from './058_appeals';
 import * as verdictReason from './059_verdict_reason';
+import * as feedbackReplies from './060_feedback_replies';
 
 // Every migration, keyed by its file name; they run in the order of these names. A new one is a
 // new numbered file here plus one line below. Never edit a migration that has shipped.
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '057_notices_failed': noticesFailed,
   '058_appeals': appeals,
   '059_verdict_reason': verdictReason,
+  '060_feedback_replies': feedbackReplies,
 };

@@ -2,16 +2,26 @@ import { requireCaller } from '../../auth';
 import { ok } from '../../envelope';
 import { bodyFields, queryFields, readText } from '../../forms';
 import { fileAppeal, fileReport } from '../../services/appeals/filing';
+import { feedbackList } from '../../services/feedback';
 import { noticeList, readAllNotices } from '../../services/notices/noticeList';
 import { readId, readPaging } from '../taskFields';
 import type { RouteGroup } from '../group';
 
-/** The caller's own notices (the list, and marking them read), his appeals and reports. */
+/**
+ * The caller's own notices (the list, and marking them read), his feedback with its answers, his
+ * appeals and reports.
+ */
 export const app6Routes: RouteGroup = (api, ctx) => {
   api.get('/app6/noticeList', async (request) => {
     const caller = await requireCaller(ctx, request);
     const paging = readPaging(queryFields(request));
     return ok(await noticeList(ctx, caller.userId, paging));
+  });
+
+  api.get('/app6/feedbackList', async (request) => {
+    const caller = await requireCaller(ctx, request);
+    const paging = readPaging(queryFields(request));
+    return ok(await feedbackList(ctx, caller.userId, paging));
   });
 
   api.post('/app6/readNotices', async (request) => {

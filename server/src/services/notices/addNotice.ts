@@ -4,6 +4,7 @@ import { noticeText, type NoticeEvent } from './noticeTexts';
 /** Whom a notice is for and what it is about. */
 export interface NoticeAddress {
   userId: number;
+  /** The request it is about; 0 for a notice about none (an answer to his feedback). */
   taskId: number;
   helpId?: number;
   now: number;

@@ -30,7 +30,9 @@ export type NoticeEvent =
   /** To each reporter: the request he reported was taken down. */
   | { kind: 'report_upheld' }
   /** To each reporter: the request he reported was found in order. */
-  | { kind: 'report_dismissed' };
+  | { kind: 'report_dismissed' }
+  /** To the author of a feedback comment: an operator answered it. */
+  | { kind: 'feedback_replied'; reply: string };
 
 export type NoticeKind = NoticeEvent['kind'];
 
@@ -111,5 +113,7 @@ export function noticeText(event: NoticeEvent): { title: string; body: string } 
       return { title: '举报已处理', body: '您举报的求助经核实已被下架，感谢您的反馈。' };
     case 'report_dismissed':
       return { title: '举报处理结果', body: '您举报的求助经核实未发现违规，感谢您的反馈。' };
+    case 'feedback_replied':
+      return { title: '反馈有回复', body: `您的意见反馈收到了回复：${event.reply}` };
   }
 }

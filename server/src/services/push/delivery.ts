@@ -48,6 +48,11 @@ export function taskLink(taskId: number): string {
   return `tuvoli://task/${taskId}`;
 }
 
+/** The link a notice's push opens: its request, or his feedback list for an answer to it. */
+export function noticeLink(kind: string, taskId: number): string {
+  return kind === 'feedback_replied' ? 'tuvoli://feedback' : taskLink(taskId);
+}
+
 /** A notice this node has claimed: what to push and what to record afterwards. */
 export interface ClaimedPush {
   message: PushMessage;
@@ -140,7 +145,7 @@ async function claimedPushes(trx: Trx, ids: number[]): Promise<ClaimedPush[]> {
         kind: row.kind,
         task_id: Number(row.task_id),
         help_id: row.help_id === null ? null : Number(row.help_id),
-        link: taskLink(Number(row.task_id)),
+        link: noticeLink(row.kind, Number(row.task_id)),
       },
     },
     attempts: Number(row.push_attempts),

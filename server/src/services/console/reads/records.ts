@@ -24,13 +24,14 @@ export function listLedger(db: Db, params: ListParams) {
   return readPage(query, params, { id: 'id', created_at: 'created_at' }, 'id');
 }
 
-/** Feedback, newest first, with whether and by whom it was handled. */
+/** Feedback, newest first, with whether and by whom it was handled, and its reply. */
 export function listFeedback(db: Db, params: ListParams) {
   let query = db
     .selectFrom('feedback as f')
     .innerJoin('users as u', 'u.id', 'f.user_id')
     .leftJoin('feedback_handled as h', 'h.feedback_id', 'f.id')
     .leftJoin('operators as o', 'o.id', 'h.operator_id')
+    .leftJoin('feedback_replies as r', 'r.feedback_id', 'f.id')
     .select([
       'f.id as id',
       'f.user_id as user_id',
@@ -40,6 +41,8 @@ export function listFeedback(db: Db, params: ListParams) {
       'f.created_at as created_at',
       'h.handled_at as handled_at',
       'o.name as handled_by',
+      'r.reply as reply',
+      'r.replied_at as replied_at',
     ]);
   const handled = params.filter.handled;
   if (handled !== undefined && handled !== '0' && handled !== '1') {
