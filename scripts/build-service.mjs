@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // Builds the service into one JavaScript file, server/dist/main.js, for `npm run service`: a
-// production start then loads neither the TypeScript loader nor hundreds of separate source files.
-// The packages in node_modules stay outside the bundle (native ones cannot be bundled, and the
-// ones a start does not need are loaded only when their part is configured). Runs after every
-// `npm ci` / `npm install` (the `prepare` script) and takes well under a second.
+// production start then loads neither the TypeScript loader nor hundreds of separate files, its
+// own or those of the packages it always needs. Native packages, and the ones only a configured
+// part needs (loaded by that part), stay in node_modules. Runs after every `npm ci` /
+// `npm install` (the `prepare` script) and takes under a second.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -36,6 +36,10 @@ export async function buildService() {
     // A map beside the bundle for reading a stack by hand; the service does not apply it at run
     // time, as that makes every thrown error slow.
     sourcemap: 'linked',
+    // Names are kept for readable stacks; the rest is shortened, which the start parses faster
+    // and holds in less memory.
+    minifyWhitespace: true,
+    minifySyntax: true,
     logLevel: 'warning',
     metafile: true,
   });
