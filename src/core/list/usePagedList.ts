@@ -15,11 +15,13 @@
  *    again; the shown items stay. A page that fails to decode is abandoned the same way.
  *
  * An answer to a request sent before the latest refresh is dropped, so a late page of the old
- * list is never appended to the new one; so is any answer that arrives after the list is gone.
+ * list is never appended to the new one; so is any answer that arrives after the list is gone
+ * (`useLatestLoad`: a refresh is a new load, a next page joins the latest).
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { OnFailure, OnSuccess } from '../api/ApiClient';
+import { useLatestLoad, type KeepIfLatest } from '../api/useLatestLoad';
 import { debugLog } from '../log';
 import type { RefreshableListHandle } from './pullController';
 
@@ -71,8 +73,8 @@ export function usePagedList<P extends PageRecord<unknown>>({
 }: PagedListOptions<P>): PagedList<P> {
   const listRef = useRef<RefreshableListHandle | null>(null);
   const pageNumber = useRef(1);
-  /** Raised by every refresh; answers to requests of an older generation are dropped. */
-  const generation = useRef(0);
+  // A refresh is a new load; a next page continues the latest one.
+  const loads = useLatestLoad('paged list');
   const shownRef = useRef<P | undefined>(undefined);
   const [shown, setShown] = useState<P | undefined>(undefined);
   const [shownPageNumber, setShownPageNumber] = useState(1);
@@ -89,13 +91,7 @@ export function usePagedList<P extends PageRecord<unknown>>({
   }, []);
 
   const load = useCallback(
-    (page: number) => {
-      const sentIn = generation.current;
-      const stale = () => {
-        if (sentIn === generation.current) return false;
-        debugLog(`page ${page} answered after a refresh, dropped`);
-        return true;
-      };
+    (page: number, keep: KeepIfLatest) => {
       /** A failed later page is asked again by the next pull-up. */
       const failed = () => {
         if (page > 1 && pageNumber.current === page) {
@@ -104,8 +100,7 @@ export function usePagedList<P extends PageRecord<unknown>>({
         }
         ended(false);
       };
-      const onSuccess: OnSuccess = (response) => {
-        if (stale()) return;
+      const onSuccess: OnSuccess = keep((response) => {
         let decoded: P;
         try {
           decoded = options.current.decode(response.data);
@@ -124,10 +119,8 @@ export function usePagedList<P extends PageRecord<unknown>>({
         const more = pageNumber.current < (decoded.page ?? 0);
         listRef.current?.finishLoad(more ? 'completed' : 'noMore');
         setNoMore(!more);
-      };
-      const onFailure: OnFailure = () => {
-        if (!stale()) failed();
-      };
+      });
+      const onFailure: OnFailure = keep(failed);
       try {
         options.current.request(page, onSuccess, onFailure);
       } catch (cause) {
@@ -139,31 +132,21 @@ export function usePagedList<P extends PageRecord<unknown>>({
   );
 
   const refresh = useCallback(() => {
-    generation.current += 1;
     pageNumber.current = 1;
     setShownPageNumber(1);
-    load(1);
-  }, [load]);
+    load(1, loads.begin());
+  }, [load, loads]);
 
   const loadMore = useCallback(() => {
     pageNumber.current += 1;
     setShownPageNumber(pageNumber.current);
-    load(pageNumber.current);
-  }, [load]);
-
-  // A list that is discarded (its tab left, its screen closed) ignores the answers still on
-  // their way.
-  useEffect(
-    () => () => {
-      generation.current += 1;
-    },
-    [],
-  );
+    load(pageNumber.current, loads.join());
+  }, [load, loads]);
 
   useEffect(() => {
     // the page number starts at 1, so the first load needs no state change; state changes come
     // from the request's callbacks, after the answer
-    if (loadOnMount) load(1);
+    if (loadOnMount) load(1, loads.begin());
     // only when the list mounts
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

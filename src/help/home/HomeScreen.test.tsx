@@ -4,7 +4,12 @@ import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import { stackWith } from '../../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../../test/renderApp';
 import { settle } from '../../../test/settle';
-import { ok, scriptedBackend, type ScriptedBackend } from '../../../test/scriptedBackend';
+import {
+  ok,
+  scriptedBackend,
+  type ScriptedAnswer,
+  type ScriptedBackend,
+} from '../../../test/scriptedBackend';
 import type { ScreenEntry } from '../../app/routes';
 import { ApiClient } from '../../core/api/ApiClient';
 import { closePage, navigationRef, replacePage } from '../../core/nav/navigation';
@@ -139,6 +144,23 @@ describe('home reloads', () => {
     await act(async () => fireEvent(screen.getByTestId('home-list-pull'), 'refresh'));
     await settle();
     expect(homeLoads()).toBe(2);
+  });
+
+  it('shows the newer data when an older load answers last', async () => {
+    await openHome({ money: 10 });
+    const answers: ((answer: ScriptedAnswer) => void)[] = [];
+    backend.on('app4/home', () => new Promise<ScriptedAnswer>((resolve) => answers.push(resolve)));
+    // the pull-down refresh, then the return from the plaza, both on their way
+    await act(async () => fireEvent(screen.getByTestId('home-list-pull'), 'refresh'));
+    await press('home-plaza');
+    await close();
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[1](ok({ money: 40 })));
+    await settle();
+    await act(async () => answers[0](ok({ money: 20 })));
+    await settle();
+    expect(balance()).toBe('40');
+    expect(screen.getByTestId('home-list-header-text').props.children).toBe('刷新成功');
   });
 });
 

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { ApiClient } from '../../core/api/ApiClient';
+import { useLatestLoad } from '../../core/api/useLatestLoad';
 import type { RefreshableListHandle } from '../../core/list/RefreshableList';
 import { showToast } from '../../core/feedback/toast';
 import { pushPage, topRouteName } from '../../core/nav/navigation';
@@ -35,10 +35,7 @@ export function useHomeData(list: RefObject<RefreshableListHandle | null>) {
   const [command, setCommand] = useState<string | undefined>(undefined);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const open = useRef(true);
-
-  /** Each step of this count sends one `app4/home`; the first goes out on start. */
-  const [loads, setLoads] = useState(0);
-  const load = useCallback(() => setLoads((count) => count + 1), []);
+  const loads = useLatestLoad('home data');
 
   useEffect(() => {
     open.current = true;
@@ -57,22 +54,46 @@ export function useHomeData(list: RefObject<RefreshableListHandle | null>) {
    * prompt follows that load. Its picture leads to the review; the home data reloads when the
    * review closes. A prompt already on screen is not shown twice.
    */
-  const promptReview = useCallback(
-    (auditId: number) => {
-      const top = topRouteName();
-      if (top === 'ReviewPrompt') return;
-      if (top !== 'Home') {
-        promptLater.current = true;
-        return;
-      }
-      void pushPage('ReviewPrompt').then((result) => {
-        if (result === undefined) return;
-        void pushPage('SubmissionReview', { auditId }).then(() => {
-          if (open.current) load();
-        });
+  const promptReview = useCallback((auditId: number, load: () => void) => {
+    const top = topRouteName();
+    if (top === 'ReviewPrompt') return;
+    if (top !== 'Home') {
+      promptLater.current = true;
+      return;
+    }
+    void pushPage('ReviewPrompt').then((result) => {
+      if (result === undefined) return;
+      void pushPage('SubmissionReview', { auditId }).then(() => {
+        if (open.current) load();
       });
+    });
+  }, []);
+
+  /** Sends one `app4/home`; an answer to an earlier one still on its way is dropped. */
+  const load = useCallback(
+    function load() {
+      void loads.get(
+        'app4/home',
+        {},
+        (response) => {
+          let decoded: HomeData;
+          try {
+            decoded = decodeHomeData(response.data);
+          } catch (error) {
+            if (!(error instanceof DecodeError)) throw error;
+            list.current?.finishRefresh(false);
+            return;
+          }
+          setHome(decoded);
+          unreadNotices.set(unreadCount(decoded));
+          const auditId = pendingAuditId(decoded);
+          if (auditId !== undefined) promptReview(auditId, load);
+          list.current?.finishRefresh(true);
+        },
+        () => list.current?.finishRefresh(false),
+      );
     },
-    [load],
+    [loads, list, promptReview],
   );
 
   useFocusEffect(
@@ -83,31 +104,10 @@ export function useHomeData(list: RefObject<RefreshableListHandle | null>) {
     }, [load]),
   );
 
+  // The first load goes out on start.
   useEffect(() => {
-    void ApiClient.get(
-      'app4/home',
-      {},
-      (response) => {
-        if (!open.current) return;
-        let decoded: HomeData;
-        try {
-          decoded = decodeHomeData(response.data);
-        } catch (error) {
-          if (!(error instanceof DecodeError)) throw error;
-          list.current?.finishRefresh(false);
-          return;
-        }
-        setHome(decoded);
-        unreadNotices.set(unreadCount(decoded));
-        const auditId = pendingAuditId(decoded);
-        if (auditId !== undefined) promptReview(auditId);
-        list.current?.finishRefresh(true);
-      },
-      () => {
-        if (open.current) list.current?.finishRefresh(false);
-      },
-    );
-  }, [loads, promptReview, list]);
+    load();
+  }, [load]);
 
   // The rewarded video loads after the first home request has gone out.
   const watchRewardVideo = useDailyReward(load);
