@@ -13,6 +13,7 @@ import {
   failure,
   ok,
   scriptedBackend,
+  type ScriptedAnswer,
   type ScriptedBackend,
 } from '../../../test/scriptedBackend';
 import { TaskDetailScreen } from './TaskDetailScreen';
@@ -168,6 +169,24 @@ describe('helping on a task', () => {
     expect(backend.requests('task/submit')[0].body).toEqual({ id: '5', img_path: UPLOADED });
     expect(toasts()).toEqual(['报名成功！', '已提交，等待审核中']);
     expect(backend.requests('app4/taskDetail')).toHaveLength(3);
+  });
+
+  it('keeps the reload after a sign-up when the first load answers after it', async () => {
+    let answerFirst!: (answer: ScriptedAnswer) => void;
+    backend.once(
+      'app4/taskDetail',
+      () => new Promise<ScriptedAnswer>((resolve) => (answerFirst = resolve)),
+    );
+    backend.once('app4/taskDetail', ok(detail(5, { id: 8, task_id: 5, status: 1 })));
+    await openDetail();
+
+    fireEvent.press(screen.getByTestId('taskDetail.main'));
+    await waitFor(() => expect(screen.getByTestId('taskDetail.main')).toHaveTextContent('提交'));
+    await act(async () => answerFirst(ok(detail(5))));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+
+    expect(backend.requests('app4/taskDetail')).toHaveLength(2);
+    expect(screen.getByTestId('taskDetail.main')).toHaveTextContent('提交');
   });
 
   it('a failed sign-up shows the service message and does not reload', async () => {

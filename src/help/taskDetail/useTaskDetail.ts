@@ -15,6 +15,7 @@ import {
   type OnFailure,
 } from '../../core/api/ApiClient';
 import { NOT_FOUND_CODE } from '../../core/api/envelope';
+import { useLatestLoad } from '../../core/api/useLatestLoad';
 import { showToast } from '../../core/feedback/toast';
 import { debugLog } from '../../core/log';
 import { pushPage } from '../../core/nav/navigation';
@@ -99,38 +100,44 @@ export function useTaskDetail(taskId: number, showTask: (id: number) => void): T
     };
   }, []);
 
-  const load = useCallback((id: number) => {
-    // The client has already shown the service's message; a task it does not have is also said
-    // on the screen, rather than leaving the last task's (or an empty) card with live buttons.
-    const onFailure: OnFailure = (failure) => {
-      if (isTransportError(failure)) {
-        showToast(TRANSPORT_FAILURE_TEXT);
-      } else if (failure.code === NOT_FOUND_CODE && mounted.current && id === currentId.current) {
-        setDetail(undefined);
-        setProofUrl('');
-        setMissing(true);
-      }
-    };
-    return ApiClient.get(
-      'app4/taskDetail',
-      { id },
-      (response) => {
-        let loaded: TaskDetail;
-        try {
-          loaded = decodeTaskDetail(response.data);
-        } catch (error) {
-          if (!(error instanceof DecodeError)) throw error;
-          debugLog(`task detail not decoded: ${error.message}`);
-          return;
+  const loads = useLatestLoad('task detail');
+  // Only the latest load's answer is taken; one for a task the screen has already left (a move
+  // to the next task, before its load goes out) is dropped too.
+  const load = useCallback(
+    (id: number) => {
+      // The client has already shown the service's message; a task it does not have is also said
+      // on the screen, rather than leaving the last task's (or an empty) card with live buttons.
+      const onFailure: OnFailure = (failure) => {
+        if (isTransportError(failure)) {
+          showToast(TRANSPORT_FAILURE_TEXT);
+        } else if (failure.code === NOT_FOUND_CODE && id === currentId.current) {
+          setDetail(undefined);
+          setProofUrl('');
+          setMissing(true);
         }
-        if (!mounted.current || id !== currentId.current) return;
-        setDetail(loaded);
-        setMissing(false);
-        setProofUrl(loaded.helper?.img_path ?? '');
-      },
-      onFailure,
-    );
-  }, []);
+      };
+      return loads.get(
+        'app4/taskDetail',
+        { id },
+        (response) => {
+          let loaded: TaskDetail;
+          try {
+            loaded = decodeTaskDetail(response.data);
+          } catch (error) {
+            if (!(error instanceof DecodeError)) throw error;
+            debugLog(`task detail not decoded: ${error.message}`);
+            return;
+          }
+          if (id !== currentId.current) return;
+          setDetail(loaded);
+          setMissing(false);
+          setProofUrl(loaded.helper?.img_path ?? '');
+        },
+        onFailure,
+      );
+    },
+    [loads],
+  );
 
   useEffect(() => {
     currentId.current = taskId;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { ApiClient, type OnFailure, type OnSuccess } from '../../core/api/ApiClient';
 import { PAGE_SIZE, usePagedList } from '../../core/list/usePagedList';
@@ -14,14 +14,7 @@ import { unreadNotices } from './unreadNotices';
  * user still sees which ones are new. A tap opens what the notice is about.
  */
 export function useNotices() {
-  const open = useRef(true);
   const marking = useRef(false);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const markRead = useCallback(() => {
     if (marking.current) return;
@@ -39,8 +32,8 @@ export function useNotices() {
   const decode = useCallback(
     (data: unknown) => {
       const page = decodeNoticePage(data);
-      // only answers of a list still on screen are decoded
-      if (open.current && page.list?.some(isUnread)) markRead();
+      // the paged list decodes only the answers of a list still on screen
+      if (page.list?.some(isUnread)) markRead();
       return page;
     },
     [markRead],

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useSingleFlight } from '../../core/actions/useSingleFlight';
 import { ApiClient } from '../../core/api/ApiClient';
+import { useLatestLoad } from '../../core/api/useLatestLoad';
 import { confirmAction } from '../../core/confirm/confirm';
 import { showToast } from '../../core/feedback/toast';
 import { noteListChange, useReloadOnListChange } from '../../core/list/listChanges';
@@ -29,18 +30,18 @@ export function useRequestEnding(taskId: number) {
     };
   }, []);
 
+  const loads = useLatestLoad('request detail');
   const load = useCallback(
     () =>
-      ApiClient.get('app4/taskDetail', { id: taskId }, (response) => {
+      loads.get('app4/taskDetail', { id: taskId }, (response) => {
         try {
-          const detail = decodeTaskDetail(response.data);
-          if (mounted.current) setRunning(isOwnRunningTask(detail));
+          setRunning(isOwnRunningTask(decodeTaskDetail(response.data)));
         } catch (error) {
           if (!(error instanceof DecodeError)) throw error;
           debugLog(`request detail not decoded: ${error.message}`);
         }
       }),
-    [taskId],
+    [taskId, loads],
   );
   useEffect(() => {
     void load();

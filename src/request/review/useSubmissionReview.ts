@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useSingleFlight } from '../../core/actions/useSingleFlight';
 import { ApiClient } from '../../core/api/ApiClient';
+import { useLatestLoad } from '../../core/api/useLatestLoad';
 import { confirmAction } from '../../core/confirm/confirm';
 import { showToast } from '../../core/feedback/toast';
 import { noteListChange } from '../../core/list/listChanges';
@@ -62,17 +63,17 @@ export function useSubmissionReview(auditId: number): SubmissionReviewState {
     };
   }, []);
 
+  const loads = useLatestLoad('review detail');
   const load = useCallback(() => {
-    return ApiClient.get('app4/auditHelpTaskDetail', { id: auditId }, (response) => {
+    return loads.get('app4/auditHelpTaskDetail', { id: auditId }, (response) => {
       try {
-        const loaded = decodeAuditDetail(response.data);
-        if (mounted.current) setDetail(loaded);
+        setDetail(decodeAuditDetail(response.data));
       } catch (error) {
         if (!(error instanceof DecodeError)) throw error;
         debugLog(`review detail not decoded: ${error.message}`);
       }
     });
-  }, [auditId]);
+  }, [auditId, loads]);
 
   useEffect(() => {
     void load();
