@@ -107,7 +107,8 @@ async function main(): Promise<void> {
   const service: Side = {
     name: 'service',
     args: [join(root, 'scripts/service.mjs')],
-    env: { ...productionSettings(), TUVOLI_DATA_DIR: dataDir },
+    // Each run ends as soon as it is measured, with no drain before the stop.
+    env: { ...productionSettings(), TUVOLI_DATA_DIR: dataDir, TUVOLI_DRAIN_SECONDS: '0' },
   };
   const floor: Side = {
     name: 'bare Fastify',

@@ -32,6 +32,7 @@ async function runService(name: string) {
   const service = startEntry('scripts/service.mjs', {
     PORT: '0',
     TUVOLI_DATA_DIR: join(scratch, name),
+    TUVOLI_DRAIN_SECONDS: '0',
     ...(databaseUrl ? { TUVOLI_DATABASE_URL: databaseUrl } : {}),
     NODE_OPTIONS: `--require ${recorder}`,
     LOADED_LIST: loadedList,
