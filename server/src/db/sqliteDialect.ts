@@ -15,6 +15,8 @@ import {
   type TransactionSettings,
 } from 'kysely';
 
+import type { WriteGate } from './sqliteCheckpoints';
+
 /** Most distinct statements kept prepared; the service's queries are far fewer. */
 const STATEMENT_CACHE_SIZE = 500;
 
@@ -44,19 +46,72 @@ function preparedOnce(sqlite: BetterSqlite3.Database): SqliteDatabase {
   };
 }
 
+/** What the service's SQLite connection is opened with beside the handle. */
+export interface ConnectionParts {
+  /** Holds write transactions back while a checkpoint starts the WAL over. */
+  gate: WriteGate;
+  /** Runs once the connection is closed, when the database is destroyed. */
+  afterClose: () => Promise<void>;
+}
+
 /**
  * SQLite driver whose transactions start with BEGIN IMMEDIATE, so a transaction takes the write
  * lock before its first read and two writers never interleave a read-then-write. A transaction
  * begun 'read only' starts with a plain BEGIN instead: it reads one snapshot and never takes
- * the write lock, so writers (also in other processes) go on meanwhile.
+ * the write lock, so writers (also in other processes) go on meanwhile. A write transaction
+ * passes the gate before its BEGIN and leaves it at its end.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  readonly #writers = new WeakSet<DatabaseConnection>();
+
+  constructor(
+    config: ConstructorParameters<typeof SqliteDriver>[0],
+    private readonly parts: ConnectionParts,
+  ) {
+    super(config);
+  }
+
   override async beginTransaction(
     connection: DatabaseConnection,
     settings?: TransactionSettings,
   ): Promise<void> {
-    const begin = settings?.accessMode === 'read only' ? 'begin' : 'begin immediate';
-    await connection.executeQuery(CompiledQuery.raw(begin));
+    if (settings?.accessMode === 'read only') {
+      await connection.executeQuery(CompiledQuery.raw('begin'));
+      return;
+    }
+    await this.parts.gate.enter();
+    try {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    } catch (error) {
+      this.parts.gate.leave();
+      throw error;
+    }
+    this.#writers.add(connection);
+  }
+
+  override async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    try {
+      await super.commitTransaction(connection);
+    } finally {
+      this.#leave(connection);
+    }
+  }
+
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    try {
+      await super.rollbackTransaction(connection);
+    } finally {
+      this.#leave(connection);
+    }
+  }
+
+  #leave(connection: DatabaseConnection): void {
+    if (this.#writers.delete(connection)) this.parts.gate.leave();
+  }
+
+  override async destroy(): Promise<void> {
+    await super.destroy();
+    await this.parts.afterClose();
   }
 }
 
@@ -97,10 +152,12 @@ export type ReadNow = (sqlText: string, parameters: readonly unknown[]) => unkno
 export class ServiceSqliteDialect extends SqliteDialect {
   readonly #sqlite: BetterSqlite3.Database;
   readonly #database: SqliteDatabase;
+  readonly #parts: ConnectionParts;
 
-  constructor(sqlite: BetterSqlite3.Database) {
+  constructor(sqlite: BetterSqlite3.Database, parts: ConnectionParts) {
     super({ database: sqlite });
     this.#sqlite = sqlite;
+    this.#parts = parts;
     this.#database = preparedOnce(sqlite);
   }
 
@@ -116,7 +173,7 @@ export class ServiceSqliteDialect extends SqliteDialect {
   };
 
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver({ database: this.#database });
+    return new ImmediateSqliteDriver({ database: this.#database }, this.#parts);
   }
 
   override createQueryCompiler(): QueryCompiler {

@@ -1,0 +1,159 @@
+import { Worker } from 'node:worker_threads';
+
+/** How the background checkpoints of one SQLite file run. */
+export interface CheckpointOptions {
+  /** Pause between two passive checkpoints. */
+  intervalMs: number;
+  /** Pages the WAL may hold before the writers are held back for a moment to start it over. */
+  maxWalPages: number;
+}
+
+export const DEFAULT_CHECKPOINTS: CheckpointOptions = { intervalMs: 50, maxWalPages: 1000 };
+
+/**
+ * The checkpointer's own thread. better-sqlite3 runs every statement synchronously, so a
+ * checkpoint on a connection of the service's thread holds its event loop for the copy and
+ * both fsyncs, however it is timed; on a thread of its own only the checkpoint waits.
+ *
+ * A passive checkpoint never waits for anyone, but under a steady stream of commits it never
+ * catches up either: each one ends behind the frames committed meanwhile, and the WAL starts
+ * over only when a commit finds all of it copied. SQLite's own remedy (a RESTART checkpoint)
+ * takes the write lock, and a writer of the service's thread would wait for it in a sleeping
+ * busy handler, its event loop stopped. So once the WAL is past the bound the thread asks the
+ * service to hold its next write transactions back (they wait as promises: everything else
+ * goes on), copies the few frames left, and lets them go: the first commit starts the WAL over.
+ * The file keeps its size for the next round: cutting a large WAL on the service's thread
+ * (journal_size_limit) stops the event loop for tens of milliseconds, and a TRUNCATE checkpoint
+ * while the writers wait makes them wait as long. It is as large as the most written between
+ * two rounds, and the last connection to close removes it.
+ * Plain JavaScript given as text, so that it runs the same from the sources and from a build.
+ */
+const WORKER_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { timeout: 0 });
+db.pragma('synchronous = NORMAL');
+let timer;
+function checkpoint(mode) {
+  try {
+    return db.pragma('wal_checkpoint(' + mode + ')')[0];
+  } catch (error) {
+    parentPort.postMessage({ error: String(error && error.message ? error.message : error) });
+    return { log: 0, checkpointed: 0 };
+  }
+}
+function tick() {
+  const result = checkpoint('PASSIVE');
+  if (result.log > workerData.maxWalPages && result.checkpointed < result.log) {
+    parentPort.postMessage({ hold: true });
+  } else {
+    timer = setTimeout(tick, workerData.intervalMs);
+  }
+}
+timer = setTimeout(tick, workerData.intervalMs);
+parentPort.on('message', (message) => {
+  if (message === 'held') {
+    checkpoint('PASSIVE');
+    parentPort.postMessage({ release: true });
+    timer = setTimeout(tick, workerData.intervalMs);
+    return;
+  }
+  clearTimeout(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+/**
+ * Write transactions of one connection, which a checkpoint can hold back for a moment: a
+ * transaction enters before its BEGIN and leaves after its COMMIT or ROLLBACK.
+ */
+export class WriteGate {
+  #writing = 0;
+  #held: Promise<void> | undefined;
+  #release: (() => void) | undefined;
+  #idle: (() => void) | undefined;
+
+  async enter(): Promise<void> {
+    while (this.#held) await this.#held;
+    this.#writing += 1;
+  }
+
+  leave(): void {
+    this.#writing -= 1;
+    if (this.#writing === 0) this.#idle?.();
+  }
+
+  /** Holds back new write transactions; resolves once those under way have ended. */
+  async hold(): Promise<void> {
+    this.#held ??= new Promise((resolve) => {
+      this.#release = resolve;
+    });
+    if (this.#writing > 0) {
+      await new Promise<void>((resolve) => {
+        this.#idle = resolve;
+      });
+      this.#idle = undefined;
+    }
+  }
+
+  release(): void {
+    this.#held = undefined;
+    this.#release?.();
+    this.#release = undefined;
+  }
+}
+
+export interface Checkpointer {
+  /** Stops the checkpoints and closes the thread's connection. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts checkpointing `file` (already in WAL mode, its connections with automatic checkpoints
+ * off) on a thread of its own; `gate` holds the writers of this process when the WAL is to
+ * start over. `onError` hears about a checkpoint that failed; the next one is tried all the same.
+ */
+export function startCheckpoints(
+  file: string,
+  options: CheckpointOptions,
+  gate: WriteGate,
+  onError: (message: string) => void,
+): Checkpointer {
+  const worker = new Worker(WORKER_SOURCE, {
+    eval: true,
+    workerData: { driver: require.resolve('better-sqlite3'), file, ...options },
+  });
+  let stopping: Promise<void> | undefined;
+  worker.on('message', (message: { error?: string; hold?: boolean; release?: boolean }) => {
+    if (message.error) onError(message.error);
+    if (message.hold && !stopping) {
+      // Writers wait for the thread's answer: it keeps the process up meanwhile.
+      worker.ref();
+      void gate.hold().then(() => worker.postMessage('held'));
+    }
+    if (message.release) {
+      gate.release();
+      if (!stopping) worker.unref();
+    }
+  });
+  worker.on('error', (error: Error) => {
+    gate.release();
+    onError(error.message);
+  });
+  // Never the reason the process stays up.
+  worker.unref();
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return {
+    stop() {
+      stopping ??= (async () => {
+        gate.release();
+        // Held until the thread has closed its connection, even when nothing else is left.
+        worker.ref();
+        worker.postMessage('stop');
+        await exited;
+      })();
+      return stopping;
+    },
+  };
+}
