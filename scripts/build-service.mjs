@@ -4,8 +4,8 @@
 // own or those of the packages it always needs. Native packages, and the ones only a configured
 // part needs (loaded by that part), stay in node_modules. Runs after every `npm ci` /
 // `npm install` (the `prepare` script) and takes under a second.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import { build } from 'esbuild';
 
@@ -42,13 +42,31 @@ export async function buildService() {
     minifySyntax: true,
     logLevel: 'warning',
     metafile: true,
+    write: false,
   });
   // The bundled packages change only with package-lock.json (and every install builds anew).
   const sources = Object.keys(result.metafile.inputs).filter(
     (path) => !path.includes(':') && !path.startsWith('node_modules/'),
   );
   const inputs = [...sources, 'package-lock.json', 'scripts/build-service.mjs'];
-  writeFileSync(join(root, SERVICE_INPUTS), JSON.stringify(inputs));
+  writeWhole(join(root, SERVICE_INPUTS), JSON.stringify(inputs));
+  // The bundle last, so that it is newer than everything it was made from.
+  const isBundle = (file) => file.path === join(root, SERVICE_BUNDLE);
+  for (const file of result.outputFiles.filter((file) => !isBundle(file))) {
+    writeWhole(file.path, file.contents);
+  }
+  for (const file of result.outputFiles.filter(isBundle)) writeWhole(file.path, file.contents);
+}
+
+/**
+ * Writes a file under another name, then renames it: a service starting meanwhile (another node
+ * in the same directory) reads the old file or the new one, never half of one.
+ */
+function writeWhole(path, contents) {
+  mkdirSync(dirname(path), { recursive: true });
+  const partial = `${path}.${process.pid}.partial`;
+  writeFileSync(partial, contents);
+  renameSync(partial, path);
 }
 
 if (process.argv[1] === new URL(import.meta.url).pathname) {
