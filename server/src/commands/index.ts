@@ -1,6 +1,7 @@
 import type { Settings } from '../settings';
 import { setVersionCommand, clearVersionCommand, showVersionCommand } from './versionCommands';
 import { backupCommand } from './backupCommand';
+import { copyToPostgresCommand } from './copyToPostgresCommand';
 import { listFeedbackCommand } from './feedbackCommand';
 import { checkLedgerCommand } from './ledgerCommand';
 import { migrateCommand } from './migrateCommand';
@@ -17,6 +18,7 @@ export const commands: OperatorCommand[] = [
   checkLedgerCommand,
   addOperatorCommand,
   backupCommand,
+  copyToPostgresCommand,
 ];
 
 function printHelp(): void {

@@ -12,7 +12,7 @@ import type { OperatorCommand } from './operatorCommand';
 export const LEDGER_DIFFERS = 1;
 
 /** Checks the books in one snapshot, records the outcome and prints it. */
-async function checkAndReport(db: Db): Promise<LedgerDifference[]> {
+export async function checkAndReport(db: Db): Promise<LedgerDifference[]> {
   const found = await checkLedger(db);
   // Kept for /metrics; written after the check, so the check itself still changes nothing.
   await recordLedgerCheck(db, found, Math.floor(Date.now() / 1000), 'command');
