@@ -116,12 +116,20 @@ describe('home screen', () => {
     await page.getByTestId('home-command').fill(link);
     await page.getByTestId('home-start').click();
     await page.getByTestId('create-form').waitFor();
-    await page.getByTestId('create-reward').fill('05');
+    // Before publishing the panel tells his free 星豆 and the limits, and a cost above them at once.
+    const budget = page.getByTestId('create-budget');
+    await budget.filter({ hasText: `可用${before}星豆 · 每人最多100星豆 · 最多100人` }).waitFor();
+    await page.getByTestId('create-reward').fill('50');
     await page.getByTestId('create-helpers').fill('3');
+    await budget.filter({ hasText: `星豆不足，可用${before}星豆` }).waitFor();
+    await waitForStill(page);
+    await keepScreenshot(page, 'create-panel-short');
+    await page.getByTestId('create-reward').fill('05');
     await waitUntil(
       async () => (await page.getByTestId('create-cost').textContent()) === '15',
       'cost 15',
     );
+    await budget.filter({ hasText: `可用${before}星豆` }).waitFor();
     await waitForStill(page);
     await keepScreenshot(page, 'create-panel');
 

@@ -3,7 +3,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { showToast } from '../../core/feedback/toast';
 import { closePage } from '../../core/nav/navigation';
-import { failure, ok, scriptedBackend, ScriptedBackend } from '../../../test/scriptedBackend';
+import {
+  cannotConnect,
+  failure,
+  ok,
+  scriptedBackend,
+  ScriptedBackend,
+} from '../../../test/scriptedBackend';
 import { CreateRequestPanelView } from './CreateRequestPanel';
 import { HELPERS_MISSING, REWARD_MISSING, REWARD_TOO_LARGE } from './createRequestRules';
 
@@ -49,6 +55,7 @@ beforeEach(() => {
   jest.mocked(closePage).mockClear();
   jest.mocked(showToast).mockClear();
   backend = scriptedBackend();
+  backend.on('app5/createLimits', ok({ free: 30, max_money: 100, max_num: 50 }));
 });
 
 afterEach(() => {
@@ -119,7 +126,7 @@ describe('create panel checks', () => {
     for (const [field, text] of edits) type(field, text);
     await submit();
     expect(jest.mocked(showToast).mock.calls).toEqual([[toast]]);
-    expect(backend.requests()).toEqual([]);
+    expect(backend.requests('app5/createTask')).toEqual([]);
     expect(screen.getByTestId('create-form')).toBeTruthy();
   });
 
@@ -144,6 +151,32 @@ describe('create panel checks', () => {
     expect(screen.getByTestId('create-reward').props.value).toBe('50');
     expect(screen.getByTestId('create-helpers').props.value).toBe('10');
     expect(closePage).not.toHaveBeenCalled();
+  });
+});
+
+describe('create panel budget line', () => {
+  it('shows the free 星豆 and the limits, and says at once what the numbers break', async () => {
+    renderPanel();
+    const line = await screen.findByTestId('create-budget');
+    expect(line).toHaveTextContent('可用30星豆 · 每人最多100星豆 · 最多50人');
+    type('create-reward', '10');
+    type('create-helpers', '4');
+    expect(screen.getByTestId('create-budget')).toHaveTextContent('星豆不足，可用30星豆');
+    type('create-helpers', '3');
+    expect(screen.getByTestId('create-budget')).toHaveTextContent(
+      '可用30星豆 · 每人最多100星豆 · 最多50人',
+    );
+    expect(backend.requests('app5/createTask')).toEqual([]);
+  });
+
+  it('is left out, without a message, when the figures do not come', async () => {
+    backend.on('app5/createLimits', cannotConnect);
+    renderPanel();
+    await act(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    expect(screen.queryByTestId('create-budget')).toBeNull();
+    expect(showToast).not.toHaveBeenCalled();
   });
 });
 

@@ -64,7 +64,7 @@ function NumberField({ label, hint, unit, value, onChange, testID }: FieldProps)
 
 /**
  * The panel that publishes a help request for a share link: the reward per helper, the number of
- * helpers, the cost, and after the service accepted it a short success ring before it closes
+ * helpers, the cost with the free 星豆 and the limits under it, and after the service accepted it a short success ring before it closes
  * with its result.
  */
 export function CreateRequestPanelView({ link }: Props) {
@@ -131,6 +131,16 @@ export function CreateRequestPanelView({ link }: Props) {
               </Text>
               <Image source={assetImage('icon_xingdou')} style={styles.coin} />
             </View>
+            {panel.budget ? (
+              <Text
+                style={[styles.budget, panel.budget.warning && styles.budgetWarning]}
+                accessibilityLiveRegion="polite"
+                aria-live="polite"
+                testID="create-budget"
+              >
+                {panel.budget.text}
+              </Text>
+            ) : null}
             <Pressable
               style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               onPress={panel.submit}
@@ -213,6 +223,8 @@ const styles = StyleSheet.create({
     color: colors.accent,
   },
   coin: { width: dw(20), height: dw(20), marginLeft: dw(4) },
+  budget: { marginTop: dh(8), fontSize: df(13), color: colors.grey },
+  budgetWarning: { color: colors.accentText, fontWeight: 'bold' },
   button: {
     marginTop: dh(20),
     height: dh(48),

@@ -1,4 +1,5 @@
 import {
+  budgetNote,
   COST_FONT_SIZE,
   COST_MIN_FONT_SIZE,
   costFontSize,
@@ -63,5 +64,19 @@ describe('create panel checks', () => {
     ['leading zeros pass', '05', '3', undefined],
   ])('%s', (_case, reward, helpers, problem) => {
     expect(submitProblem(reward, helpers)).toBe(problem);
+  });
+});
+
+describe('budgetNote', () => {
+  const limits = { free: 30, maxMoney: 100, maxNum: 50 };
+  it.each([
+    [undefined, undefined, '可用30星豆 · 每人最多100星豆 · 最多50人', false],
+    ['10', '3', '可用30星豆 · 每人最多100星豆 · 最多50人', false],
+    ['10', '4', '星豆不足，可用30星豆', true],
+    ['101', '1', '每人最多可得100星豆', true],
+    ['1', '51', '最多50人帮忙', true],
+    ['99999999999999999999', '99999999999999999999', '每人最多可得100星豆', true],
+  ])('reward %s × helpers %s reads %s', (reward, helpers, text, warning) => {
+    expect(budgetNote(reward, helpers, limits)).toEqual({ text, warning });
   });
 });

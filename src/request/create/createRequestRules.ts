@@ -61,3 +61,33 @@ export function submitProblem(
   if (helpers > MAX_FIELD_VALUE) return HELPERS_TOO_LARGE;
   return undefined;
 }
+
+/** What the service allows this user now: his free 星豆 and the largest numbers of a request. */
+export type PublishLimits = { free: number; maxMoney: number; maxNum: number };
+
+/**
+ * The line under the cost: the free 星豆 and the limits while the numbers fit them, and at once
+ * which one they break when they do not (the reward, the helpers, then the cost against the free
+ * 星豆). Only a note: the service still decides when "发起助力" is pressed.
+ */
+export function budgetNote(
+  rewardText: string | undefined,
+  helpersText: string | undefined,
+  limits: PublishLimits,
+): { text: string; warning: boolean } {
+  const reward = fieldValue(rewardText);
+  const helpers = fieldValue(helpersText);
+  if (reward > BigInt(limits.maxMoney)) {
+    return { text: `每人最多可得${limits.maxMoney}星豆`, warning: true };
+  }
+  if (helpers > BigInt(limits.maxNum)) {
+    return { text: `最多${limits.maxNum}人帮忙`, warning: true };
+  }
+  if (reward * helpers > BigInt(Math.max(0, limits.free))) {
+    return { text: `星豆不足，可用${limits.free}星豆`, warning: true };
+  }
+  return {
+    text: `可用${limits.free}星豆 · 每人最多${limits.maxMoney}星豆 · 最多${limits.maxNum}人`,
+    warning: false,
+  };
+}

@@ -5,7 +5,14 @@ import { useSingleFlight } from '../../core/actions/useSingleFlight';
 import { ApiClient } from '../../core/api/ApiClient';
 import { showToast } from '../../core/feedback/toast';
 import { closePage } from '../../core/nav/navigation';
-import { costText, keepDigits, submitProblem } from './createRequestRules';
+import {
+  budgetNote,
+  costText,
+  keepDigits,
+  submitProblem,
+  type PublishLimits,
+} from './createRequestRules';
+import { decodePublishLimits } from './publishLimits';
 import { ANIMATION_MS, CLOSE_DELAY_MS, progressAt, TICK_MS } from './successProgress';
 
 /** The result the panel closes with after a request was published. */
@@ -21,12 +28,26 @@ export function useCreateRequest(link: string) {
   const [helpersText, setHelpersText] = useState<string | undefined>(undefined);
   const [submitted, setSubmitted] = useState(false);
   const [progress, setProgress] = useState(0);
+  const [limits, setLimits] = useState<PublishLimits>();
   const open = useRef(true);
   const publishing = useSingleFlight();
   const timers = useRef<{
     tick?: ReturnType<typeof setInterval>;
     close?: ReturnType<typeof setTimeout>;
   }>({});
+
+  // Without an answer the panel is as it always was: the service says what it refuses.
+  useEffect(() => {
+    void ApiClient.get(
+      'app5/createLimits',
+      {},
+      (response) => {
+        const read = decodePublishLimits(response.data);
+        if (open.current && read !== undefined) setLimits(read);
+      },
+      () => undefined,
+    );
+  }, []);
 
   useEffect(() => {
     open.current = true;
@@ -85,6 +106,8 @@ export function useCreateRequest(link: string) {
     rewardText: rewardText ?? '',
     helpersText: helpersText ?? '',
     cost: costText(rewardText, helpersText),
+    /** The free 星豆 and the limits, or which one the numbers break; none until they arrive. */
+    budget: limits && budgetNote(rewardText, helpersText, limits),
     submitted,
     progress,
     editReward: (text: string) => setRewardText(keepDigits(text)),

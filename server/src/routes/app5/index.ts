@@ -1,7 +1,7 @@
 import { requireCaller } from '../../auth';
 import { invalid, ok } from '../../envelope';
 import { bodyFields, isBlank, readText, type Fields } from '../../forms';
-import { CATEGORY_SHARE_LINK, createTask } from '../../services/tasks/publish';
+import { CATEGORY_SHARE_LINK, createTask, publishLimits } from '../../services/tasks/publish';
 import type { RouteGroup } from '../group';
 
 const LINK_MAX_LENGTH = 1000;
@@ -14,8 +14,13 @@ function readAmount(fields: Fields, name: string, label: string): number {
   return Number(text);
 }
 
-/** Publishing a help request. */
+/** Publishing a help request, and what the create panel shows before it. */
 export const app5Routes: RouteGroup = (api, ctx) => {
+  api.get('/app5/createLimits', async (request) => {
+    const caller = await requireCaller(ctx, request);
+    return ok(await publishLimits(ctx, caller.userId));
+  });
+
   api.post('/app5/createTask', async (request) => {
     const caller = await requireCaller(ctx, request);
     const fields = bodyFields(request);

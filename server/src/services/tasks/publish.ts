@@ -4,7 +4,7 @@ import { TASK_RUNNING } from '../../db/tasksSchema';
 import { CODE_REFUSED, Refusal } from '../../envelope';
 import { balanceOf, freezeForTask } from '../ledger';
 import { applyCounts, plazaMoved, taskMoved } from './listCounts';
-import { withTaskRules } from './settlement';
+import { readWithTaskRules, withTaskRules } from './settlement';
 
 /** The only kind of request so far: a Pinduoduo share link or share command. */
 export const CATEGORY_SHARE_LINK = 1;
@@ -59,4 +59,29 @@ export function createTask(ctx: AppContext, userId: number, task: NewTask): Prom
   return withTaskRules(ctx, (trx, now) =>
     publishTask(trx, userId, task, now, ctx.settings.tasks.taskDurationSeconds),
   );
+}
+
+/** What the create panel shows before publishing: his free 星豆 and the largest numbers. */
+export interface PublishLimits {
+  /** His 星豆 not held by running requests: the most a new request may cost. */
+  free: number;
+  /** The largest reward of one helper. */
+  max_money: number;
+  /** The most helpers one request may ask for. */
+  max_num: number;
+}
+
+/**
+ * The caller's free 星豆 and the limits of a request, read after the time rules, so that 星豆 a
+ * request that just ended gave back already count. The publish itself checks them again.
+ */
+export function publishLimits(ctx: AppContext, userId: number): Promise<PublishLimits> {
+  return readWithTaskRules(ctx, async (trx) => {
+    const balance = await balanceOf(trx, userId);
+    return {
+      free: balance.money - balance.freeze,
+      max_money: ctx.settings.tasks.maxReward,
+      max_num: ctx.settings.tasks.maxHelpers,
+    };
+  });
 }
