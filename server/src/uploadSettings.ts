@@ -31,6 +31,7 @@ function storageSettings(values: SettingValues): StorageSettings {
     accessKeyId: values.TUVOLI_S3_ACCESS_KEY_ID,
     secretAccessKey: values.TUVOLI_S3_SECRET_ACCESS_KEY,
     publicUrl: values.TUVOLI_S3_PUBLIC_URL,
+    timeoutMs: values.TUVOLI_S3_TIMEOUT_SECONDS * 1000,
   };
 }
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
@@ -6,7 +7,7 @@ import { sql } from 'kysely';
 import { startTestService, upload, type TestService } from '../testing/harness';
 import { distinctPng } from '../testing/images';
 import { addPerson, type Person } from '../testing/people';
-import { startTestS3, type TestS3 } from '../testing/s3Server';
+import { startTestS3, TEST_BUCKET, type TestS3 } from '../testing/s3Server';
 import { sweepUnusedUploads } from './uploadSweep';
 
 describe('pictures while the bucket is down', () => {
@@ -111,5 +112,53 @@ describe('pictures while the bucket is down', () => {
     const again = await send(7101);
     assert.equal(again.data?.url, first.data!.url, again.msg);
     assert.equal((await read(again.data!.url)).statusCode, 200);
+  });
+});
+
+describe('pictures while the bucket takes connections and never answers', () => {
+  const sockets = new Set<Socket>();
+  let accepted = 0;
+  const silent = createServer((socket) => {
+    accepted += 1;
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  let service: TestService;
+  let person: Person;
+  before(async () => {
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as AddressInfo;
+    service = await startTestService({
+      TUVOLI_STORAGE: 's3',
+      TUVOLI_S3_ENDPOINT: `http://127.0.0.1:${port}`,
+      TUVOLI_S3_BUCKET: TEST_BUCKET,
+      TUVOLI_S3_ACCESS_KEY_ID: 'S3RVER',
+      TUVOLI_S3_SECRET_ACCESS_KEY: 'S3RVER',
+      TUVOLI_S3_TIMEOUT_SECONDS: '1',
+    });
+    person = await addPerson(service);
+  });
+  after(async () => {
+    await service.close();
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => silent.close(resolve));
+  });
+
+  // Without a bound these calls wait for good; the test's own limit turns that into a failure.
+  it('refuses the upload and answers the picture 503 uncached', { timeout: 60_000 }, async () => {
+    const refused = await upload(service.app, person.token, [
+      { field: 'file', filename: 'a.png', bytes: await distinctPng(7201) },
+    ]);
+    assert.deepEqual([refused.code, refused.msg], [5001, '图片保存失败，请稍后再试']);
+    const { rows } = await sql<{ n: number }>`select count(*) as n from uploads`.execute(
+      service.ctx.db,
+    );
+    assert.equal(Number(rows[0].n), 0);
+
+    const read = await service.app.inject({ method: 'GET', url: `/uploads/${'e'.repeat(64)}.png` });
+    assert.equal(read.statusCode, 503);
+    assert.equal(read.headers['cache-control'], 'no-store');
+    // Both really reached the bucket, which took the connections and kept silent.
+    assert.ok(accepted >= 2);
   });
 });

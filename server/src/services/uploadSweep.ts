@@ -1,15 +1,88 @@
 import { nowSeconds, type AppContext } from '../context';
 import { inTransaction } from '../db/transaction';
+import type { ListedObject } from '../storage/objectStorage';
 import { unusedByAnyone, unusedByOwner } from './pictureUse';
+import { STORED_KEY, UPLOAD_CONTENT_TYPES } from './uploads';
 
 /** Pictures removed per round, so one sweep never holds the database for long. */
 const BATCH = 200;
+
+/** Stored objects read per page when looking for those no row names. */
+const LIST_PAGE = 1000;
+
+/**
+ * An object no row names is left alone for this long after it was written: an upload writes its
+ * object first and commits its rows a moment later, and this is far longer than that moment.
+ */
+export const ORPHAN_GRACE_SECONDS = 3600;
 
 export interface SweepResult {
   /** Users' uploads that were never used and have expired. */
   released: number;
   /** Stored pictures deleted. */
   deleted: number;
+  /** Of those, objects that no row named (an upload whose rows never committed). */
+  orphans: number;
+}
+
+/**
+ * Marks for removal the stored objects of one page that no row names and that were written
+ * before `writtenBefore`, by giving each a row already marked, as the sweep marks unused ones.
+ * Inserting the row is what decides: an upload of the same content that committed first keeps
+ * its object, and one that commits later sees the mark and is asked to retry.
+ */
+async function markOrphans(
+  ctx: AppContext,
+  page: ListedObject[],
+  writtenBefore: number,
+  now: number,
+): Promise<number> {
+  const candidates = page.flatMap((object) => {
+    const match = STORED_KEY.exec(object.key);
+    if (!match || object.modifiedMs >= writtenBefore * 1000) return [];
+    return [{ sha256: match[1], ext: match[2], size: object.size }];
+  });
+  if (candidates.length === 0) return 0;
+  return inTransaction(ctx.db, async (trx) => {
+    const named = await trx
+      .selectFrom('uploads')
+      .select('sha256')
+      .where(
+        'sha256',
+        'in',
+        candidates.map((candidate) => candidate.sha256),
+      )
+      .execute();
+    const known = new Set(named.map((row) => row.sha256));
+    const orphans = candidates.filter((candidate) => !known.has(candidate.sha256));
+    if (orphans.length === 0) return 0;
+    // Every row names a first uploader; for a row that exists only while its object goes, the
+    // oldest account stands in. Without any account no upload can have left an object behind.
+    const stand = await trx
+      .selectFrom('users')
+      .select('id')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
+    if (!stand) return 0;
+    const result = await trx
+      .insertInto('uploads')
+      .values(
+        orphans.map((orphan) => ({
+          sha256: orphan.sha256,
+          ext: orphan.ext,
+          mime: UPLOAD_CONTENT_TYPES[orphan.ext],
+          size: orphan.size,
+          user_id: stand.id,
+          created_at: now,
+          last_upload_at: now,
+          deleting_at: now,
+        })),
+      )
+      .onConflict((oc) => oc.column('sha256').doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0);
+  });
 }
 
 /**
@@ -32,6 +105,13 @@ export async function sweepUnusedUploads(ctx: AppContext): Promise<SweepResult> 
       .executeTakeFirst();
     return Number(result.numDeletedRows);
   });
+
+  // Objects no row names: an upload whose database work failed after its object was written,
+  // or a node that died in between.
+  let orphans = 0;
+  for await (const page of ctx.storage.list(LIST_PAGE)) {
+    orphans += await markOrphans(ctx, page, now - ORPHAN_GRACE_SECONDS, now);
+  }
 
   let deleted = 0;
   for (;;) {
@@ -82,7 +162,7 @@ export async function sweepUnusedUploads(ctx: AppContext): Promise<SweepResult> 
     if (marked.length < BATCH) break;
   }
   await ctx.storage.removeLeftovers();
-  return { released, deleted };
+  return { released, deleted, orphans };
 }
 
 /** How soon after the start the first sweep runs, so nodes restarted often still sweep. */

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import {
   mkdir,
   open,
+  opendir,
   readdir,
   rename,
   rm,
@@ -12,7 +13,7 @@ import {
 } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { ObjectStorage, StoredObject } from './objectStorage';
+import type { ListedObject, ObjectStorage, StoredObject } from './objectStorage';
 
 /** Ending of the temporary files a write goes through. */
 const PART_SUFFIX = '.part';
@@ -91,6 +92,34 @@ export class LocalFolderStorage implements ObjectStorage {
       if (isMissing(error)) return false;
       throw error;
     }
+  }
+
+  async *list(pageSize: number): AsyncGenerator<ListedObject[]> {
+    let folder;
+    try {
+      folder = await opendir(this.dir);
+    } catch (error) {
+      if (isMissing(error)) return;
+      throw error;
+    }
+    // The folder is read entry by entry (the loop closes it), so its size never matters.
+    let page: ListedObject[] = [];
+    for await (const entry of folder) {
+      if (!entry.isFile() || !SAFE_KEY.test(entry.name) || entry.name.endsWith(PART_SUFFIX)) {
+        continue;
+      }
+      try {
+        const info = await stat(join(this.dir, entry.name));
+        page.push({ key: entry.name, size: info.size, modifiedMs: info.mtimeMs });
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+      }
+      if (page.length >= pageSize) {
+        yield page;
+        page = [];
+      }
+    }
+    if (page.length > 0) yield page;
   }
 
   async removeLeftovers(): Promise<number> {

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,6 +13,8 @@ export interface TestS3 {
   goDown(): Promise<void>;
   /** Answers again on the same port with the objects it had. */
   comeBack(): Promise<void>;
+  /** Makes a stored object look as if it had been written `seconds` ago. */
+  backdate(key: string, seconds: number): void;
 }
 
 export const TEST_BUCKET = 'tuvoli-test';
@@ -49,6 +51,11 @@ export async function startTestS3(): Promise<TestS3> {
       TUVOLI_S3_SECRET_ACCESS_KEY: 'S3RVER',
     },
     goDown,
+    backdate(key, seconds) {
+      // s3rver answers an object's LastModified from its file's modification time.
+      const written = new Date(Date.now() - seconds * 1000);
+      utimesSync(join(directory, TEST_BUCKET, `${key}._S3rver_object`), written, written);
+    },
     async comeBack() {
       if (!running) running = (await serve(port)).server;
     },
