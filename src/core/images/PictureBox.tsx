@@ -1,12 +1,10 @@
 /**
  * A picture the user can press, box and caption alike, in a box of width 0.73 of its height
- * with the caption below;
- * `ExampleProofBox` is the one that shows the example proof. The task detail and the submission
- * review set these side by side, each with its own box width and corners.
+ * with the caption below. The task detail and the submission review set these side by side, each
+ * with its own box width and corners.
  */
 import type { ReactNode } from 'react';
 import {
-  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -16,11 +14,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { assetImage } from '../design/assets';
 import { colors } from '../design/colors';
 import { df, dh } from '../design/units';
 
-type Placement = {
+export type Placement = {
   testID: string;
   onPress: () => void;
   /** The column of box and caption. */
@@ -62,15 +59,6 @@ export function PictureBox({
   );
 }
 
-/** The example proof, captioned "示例". */
-export function ExampleProofBox(placement: Placement) {
-  return (
-    <PictureBox {...placement} label="示例图" caption="示例">
-      <Image source={assetImage('img_pinduoduo_example')} style={styles.fill} resizeMode="cover" />
-    </PictureBox>
-  );
-}
-
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   box: {
@@ -80,6 +68,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fill: { width: '100%', height: '100%' },
   caption: { marginTop: dh(8), fontSize: df(13), color: colors.text2 },
 });

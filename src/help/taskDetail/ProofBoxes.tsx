@@ -8,7 +8,8 @@ import { assetImage } from '../../core/design/assets';
 import { colors } from '../../core/design/colors';
 import { dh, dw } from '../../core/design/units';
 import { NetworkPicture } from '../../core/images/NetworkPicture';
-import { ExampleProofBox, PictureBox } from '../../core/images/PictureBox';
+import { PictureBox } from '../../core/images/PictureBox';
+import { ExampleProofBox } from '../../tasks/ExampleProofBox';
 
 type Props = {
   proofUrl: string;

@@ -9,7 +9,8 @@ import { colors } from '../../core/design/colors';
 import { df, dh, dw } from '../../core/design/units';
 import { AvatarImage } from '../../core/images/AvatarImage';
 import { NetworkPicture } from '../../core/images/NetworkPicture';
-import { ExampleProofBox, PictureBox } from '../../core/images/PictureBox';
+import { PictureBox } from '../../core/images/PictureBox';
+import { ExampleProofBox } from '../../tasks/ExampleProofBox';
 
 type Props = {
   proofUrl: string;
