@@ -32,6 +32,7 @@ import {
 } from '../../records/taskDetail';
 import type { TaskItem } from '../../records/taskItem';
 import { decodeTaskPage } from '../../records/taskPage';
+import { openExampleProof } from '../../tasks/exampleProof';
 import { giveUpHelp } from '../giveUp/giveUpHelp';
 import { OVERALL_SORT } from '../plaza/sortOrder';
 import { LINK_COPIED_TEXT } from '../share/shareTask';
@@ -46,8 +47,6 @@ import {
 /** Shown when the platform refused to write the clipboard. */
 const COPY_FAILED_TEXT = '复制失败';
 const WECHAT_URL = 'weixin://';
-/** The example proof, shown in the image viewer. */
-export const EXAMPLE_PICTURE = 'assets/img_pinduoduo_example.png';
 /** The task rules page. */
 const TASK_RULES_KIND = 2;
 /** How many of the plaza's first tasks are asked for when a missing task needs a next one. */
@@ -268,6 +267,6 @@ export function useTaskDetail(taskId: number, showTask: (id: number) => void): T
     pressCopy,
     pressWeChat: () => void pressWeChat(),
     openRules: () => void pushPage('Policy', { kind: TASK_RULES_KIND }),
-    openExample: () => void pushPage('ImageViewer', { images: [EXAMPLE_PICTURE] }),
+    openExample: openExampleProof,
   };
 }

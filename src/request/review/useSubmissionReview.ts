@@ -25,11 +25,10 @@ import {
 } from '../../records/auditDetail';
 import { DecodeError } from '../../records/reader';
 import type { TaskItem } from '../../records/taskItem';
+import { openExampleProof } from '../../tasks/exampleProof';
 
 /** Shown when the platform refused to write the clipboard. */
 const COPY_FAILED_TEXT = '复制失败';
-/** The example of a valid proof screenshot, shown in the image viewer. */
-export const EXAMPLE_PICTURE = 'assets/img_pinduoduo_example.png';
 
 export type SubmissionReviewState = {
   card: TaskItem;
@@ -117,7 +116,7 @@ export function useSubmissionReview(auditId: number): SubmissionReviewState {
     reject,
     copyLink: () =>
       void copyText(link).then((copied) => showToast(copied ? '已复制' : COPY_FAILED_TEXT)),
-    openExample: () => void pushPage('ImageViewer', { images: [EXAMPLE_PICTURE] }),
+    openExample: openExampleProof,
     openProof: () => void pushPage('ImageViewer', { images: [proofUrl] }),
     pullUp: () => {
       if (next !== undefined) replacePage('SubmissionReview', { auditId: next }, 'fromBottom');
