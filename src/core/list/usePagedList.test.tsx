@@ -192,6 +192,19 @@ describe('paging convention', () => {
     expect(backend.calls.map((c) => c.page)).toEqual([1, 2, 1, 2]);
   });
 
+  it('keeps the newer page 1 when an earlier refresh answers last, success or failure', () => {
+    const backend = pendingRequests();
+    render(<PlazaList backend={backend} />);
+    // the first load and a refresh (a new sort, say) both on their way
+    fireEvent(screen.getByTestId('list-pull'), 'refresh');
+    backend.succeed(1, { page: 9, info: 'newer', list: items(5, 6) });
+    backend.succeed(0, { page: 9, info: 'older', list: items(1, 2) });
+    backend.fail(0);
+    expect(ids()).toEqual([5, 6]);
+    expect(screen.getByTestId('info').props.children).toBe('newer');
+    expect(footer()).not.toBe('加载失败');
+  });
+
   it('ignores an answer that arrives after the list was discarded', () => {
     const backend = pendingRequests();
     const decode = jest.fn(decodePage);
