@@ -144,5 +144,13 @@ for (const [name, open] of stores) {
       await sweepUnusedUploads(service.ctx);
       for (const key of keys) assert.equal(await stored(key), false, key);
     });
+
+    it('removes none when most stored pictures are unknown, as a store of another database', async () => {
+      const keys = await Promise.all(
+        Array.from({ length: 11 }, (_, i) => orphan(8301 + i, ORPHAN_GRACE_SECONDS + 60)),
+      );
+      assert.equal((await sweepUnusedUploads(service.ctx)).orphans, 0);
+      for (const key of keys) assert.equal(await stored(key), true, key);
+    });
   });
 }

@@ -25,37 +25,60 @@ export interface SweepResult {
   orphans: number;
 }
 
+/** One stored object that no row names, old enough to be removed. */
+interface Orphan {
+  sha256: string;
+  ext: string;
+  size: number;
+}
+
 /**
- * Marks for removal the stored objects of one page that no row names and that were written
- * before `writtenBefore`, by giving each a row already marked, as the sweep marks unused ones.
- * Inserting the row is what decides: an upload of the same content that committed first keeps
- * its object, and one that commits later sees the mark and is asked to retry.
+ * At most this many orphans, or this share of the stored pictures, are removed in one sweep;
+ * more means the store is not this database's own (a bucket shared with another database, or a
+ * database restored from long ago), and then none is removed and the sweep says so.
  */
-async function markOrphans(
+const ORPHANS_ALWAYS_REMOVED = 10;
+const ORPHAN_SHARE_REMOVED = 0.1;
+
+/** Orphans held in memory per sweep; the rest wait for the next one. */
+const ORPHANS_PER_SWEEP = 10_000;
+
+/** The objects of one page that no row names and that were written before `writtenBefore`. */
+async function findOrphans(
   ctx: AppContext,
   page: ListedObject[],
   writtenBefore: number,
-  now: number,
-): Promise<number> {
+): Promise<{ pictures: number; orphans: Orphan[] }> {
+  let pictures = 0;
   const candidates = page.flatMap((object) => {
     const match = STORED_KEY.exec(object.key);
-    if (!match || object.modifiedMs >= writtenBefore * 1000) return [];
+    if (!match) return [];
+    pictures += 1;
+    if (object.modifiedMs >= writtenBefore * 1000) return [];
     return [{ sha256: match[1], ext: match[2], size: object.size }];
   });
-  if (candidates.length === 0) return 0;
+  if (candidates.length === 0) return { pictures, orphans: [] };
+  const named = await ctx.db
+    .selectFrom('uploads')
+    .select('sha256')
+    .where(
+      'sha256',
+      'in',
+      candidates.map((candidate) => candidate.sha256),
+    )
+    .execute();
+  const known = new Set(named.map((row) => row.sha256));
+  return { pictures, orphans: candidates.filter((candidate) => !known.has(candidate.sha256)) };
+}
+
+/**
+ * Marks orphans for removal by giving each a row already marked, as the sweep marks unused ones.
+ * Inserting the row is what decides: an upload of the same content that committed since it was
+ * found keeps its object, and one that commits later sees the mark and is asked to retry.
+ */
+async function markOrphans(ctx: AppContext, orphans: Orphan[], now: number): Promise<number> {
+  if (orphans.length === 0) return 0;
   return inTransaction(ctx.db, async (trx) => {
-    const named = await trx
-      .selectFrom('uploads')
-      .select('sha256')
-      .where(
-        'sha256',
-        'in',
-        candidates.map((candidate) => candidate.sha256),
-      )
-      .execute();
-    const known = new Set(named.map((row) => row.sha256));
-    const orphans = candidates.filter((candidate) => !known.has(candidate.sha256));
-    if (orphans.length === 0) return 0;
     // Every row names a first uploader; for a row that exists only while its object goes, the
     // oldest account stands in. Without any account no upload can have left an object behind.
     const stand = await trx
@@ -86,6 +109,34 @@ async function markOrphans(
 }
 
 /**
+ * Finds the orphans of the whole store and marks them, unless there are too many to be this
+ * database's own leftovers: then nothing is marked and the number is logged for an operator.
+ */
+async function removeOrphans(ctx: AppContext, now: number): Promise<number> {
+  let pictures = 0;
+  let found = 0;
+  const orphans: Orphan[] = [];
+  for await (const page of ctx.storage.list(LIST_PAGE)) {
+    const seen = await findOrphans(ctx, page, now - ORPHAN_GRACE_SECONDS);
+    pictures += seen.pictures;
+    found += seen.orphans.length;
+    orphans.push(...seen.orphans.slice(0, ORPHANS_PER_SWEEP - orphans.length));
+  }
+  if (found > ORPHANS_ALWAYS_REMOVED && found > pictures * ORPHAN_SHARE_REMOVED) {
+    ctx.log.error(
+      { orphans: found, pictures },
+      'many stored pictures are unknown to this database; none removed (is the store shared with another database?)',
+    );
+    return 0;
+  }
+  let marked = 0;
+  for (let at = 0; at < orphans.length; at += BATCH) {
+    marked += await markOrphans(ctx, orphans.slice(at, at + BATCH), now);
+  }
+  return marked;
+}
+
+/**
  * Deletes the pictures that nothing uses, `keepUnusedSeconds` after their last upload. Safe to
  * run on several nodes at once and to break off anywhere: each step is a database change on its
  * own conditions, and the object is deleted between marking its row and removing it, so a run
@@ -108,10 +159,7 @@ export async function sweepUnusedUploads(ctx: AppContext): Promise<SweepResult> 
 
   // Objects no row names: an upload whose database work failed after its object was written,
   // or a node that died in between.
-  let orphans = 0;
-  for await (const page of ctx.storage.list(LIST_PAGE)) {
-    orphans += await markOrphans(ctx, page, now - ORPHAN_GRACE_SECONDS, now);
-  }
+  const orphans = await removeOrphans(ctx, now);
 
   let deleted = 0;
   for (;;) {
