@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../core/design/colors';
+import { fontCap } from '../../core/design/fontCap';
 import { df, dh, dw } from '../../core/design/units';
 import { Countdown, countdownLabel } from './countdown';
 
@@ -25,7 +26,10 @@ export function CountdownButton({ onTap }: Props) {
       accessibilityRole="button"
       testID="codeButton"
     >
-      <Text style={styles.label}>{countdownLabel(remaining)}</Text>
+      {/* the 80 × 44 area is fixed: "获取验证码" fits it up to 1.3 times */}
+      <Text style={styles.label} {...fontCap(1.3)}>
+        {countdownLabel(remaining)}
+      </Text>
     </Pressable>
   );
 }

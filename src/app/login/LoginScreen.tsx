@@ -22,9 +22,12 @@ import { CountdownButton } from './CountdownButton';
 import { useLoginForm } from './useLoginForm';
 import { plainField } from '../../core/design/plainField';
 import { screenTitleProps } from '../../core/views/headingProps';
+import { fontCap } from '../../core/design/fontCap';
 
 /** The logo picture's own proportions (300 × 290). */
 const LOGO_RATIO = 290 / 300;
+/** How far the texts of the fixed-size button and code area may grow with the system text. */
+const BOX_TEXT_CAP = 1.3;
 /** A blue dark enough for 12-point text on white (5.7:1). */
 const LINK_BLUE = '#1565C0';
 
@@ -86,13 +89,16 @@ export function LoginScreen() {
             accessibilityRole="button"
             testID="loginButton"
           >
-            <Text style={styles.loginText}>登录</Text>
+            <Text style={styles.loginText} {...fontCap(BOX_TEXT_CAP)}>
+              登录
+            </Text>
           </Pressable>
         </KeyboardAvoidingView>
         <View style={styles.agreement}>
           <Pressable
             style={styles.agreementPart}
             onPress={toggleAgreement}
+            hitSlop={8}
             role="checkbox"
             aria-checked={form.agreeChecked === true}
             aria-label="阅读并同意《Tuvoli用户协议及隐私协议》"
@@ -104,29 +110,28 @@ export function LoginScreen() {
               )}
               style={styles.checkbox}
             />
-            <Text style={styles.agreementText}>阅读并同意《Tuvoli</Text>
           </Pressable>
-          <Text
-            style={[styles.agreementText, styles.link]}
-            onPress={openUserAgreement}
-            role="link"
-            testID="loginUserAgreement"
-          >
-            用户协议
-          </Text>
-          <Text style={styles.agreementText} onPress={toggleAgreement}>
-            及
-          </Text>
-          <Text
-            style={[styles.agreementText, styles.link]}
-            onPress={openPrivacyPolicy}
-            role="link"
-            testID="loginPrivacyPolicy"
-          >
-            隐私协议
-          </Text>
-          <Text style={styles.agreementText} onPress={toggleAgreement}>
-            》
+          {/* one paragraph, so that larger system text wraps it as a sentence */}
+          <Text style={[styles.agreementText, styles.sentence]}>
+            <Text onPress={toggleAgreement}>阅读并同意《Tuvoli</Text>
+            <Text
+              style={styles.link}
+              onPress={openUserAgreement}
+              role="link"
+              testID="loginUserAgreement"
+            >
+              用户协议
+            </Text>
+            <Text onPress={toggleAgreement}>及</Text>
+            <Text
+              style={styles.link}
+              onPress={openPrivacyPolicy}
+              role="link"
+              testID="loginPrivacyPolicy"
+            >
+              隐私协议
+            </Text>
+            <Text onPress={toggleAgreement}>》</Text>
           </Text>
         </View>
       </View>
@@ -151,7 +156,8 @@ const styles = StyleSheet.create({
   },
   underline: { borderBottomWidth: StyleSheet.hairlineWidth * 2, borderBottomColor: '#EFEFEF' },
   codeRow: { flexDirection: 'row', alignItems: 'center' },
-  codeInput: { flex: 1 },
+  // may shrink below its hint's width, so larger text never pushes the code button away
+  codeInput: { flex: 1, minWidth: 0 },
   loginButton: {
     marginTop: dh(60),
     marginHorizontal: dw(15),
@@ -168,11 +174,13 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: dh(60),
+    paddingHorizontal: dw(16),
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
   },
   agreementPart: { flexDirection: 'row', alignItems: 'center' },
+  sentence: { flexShrink: 1 },
   checkbox: { width: 20, height: 20, marginRight: dw(4) },
   agreementText: { fontSize: df(12), color: colors.hint },
   link: { color: LINK_BLUE },

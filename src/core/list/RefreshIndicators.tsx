@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 
+import { fontCap } from '../design/fontCap';
 import { announce } from '../feedback/announce';
 
 import { colors } from '../design/colors';
@@ -13,6 +14,9 @@ import {
 } from './refreshSettings';
 
 const { header, footer } = refreshSettings;
+
+/** The indicators' glyphs sit in boxes of fixed size (the drop, the icon column): they keep it. */
+const ICON_CAP = fontCap(1);
 
 /** The states a reader is told of: what a pull or a load ended in, and a load under way. */
 const SAID_HEADER: readonly HeaderState[] = ['done', 'failed'];
@@ -50,12 +54,16 @@ export function WaterDropHeader({
     <View style={styles.header} testID={testID}>
       {showDrop ? (
         <Animated.View style={[styles.drop, { transform: [{ scaleY: stretch }] }]}>
-          <Text style={styles.dropIcon}>↻</Text>
+          <Text style={styles.dropIcon} {...fontCap(1)}>
+            ↻
+          </Text>
         </Animated.View>
       ) : state === 'refreshing' ? (
         <ActivityIndicator size="small" color={colors.grey} />
       ) : (
-        <Text style={styles.icon}>{state === 'done' ? '✓' : '✕'}</Text>
+        <Text style={styles.icon} {...ICON_CAP}>
+          {state === 'done' ? '✓' : '✕'}
+        </Text>
       )}
       <Text style={styles.text} testID={testID ? `${testID}-text` : undefined}>
         {headerText(state)}
@@ -71,7 +79,7 @@ export function ClassicFooter({ state, testID }: { state: FooterState; testID?: 
     state === 'loading' ? (
       <ActivityIndicator size="small" color={colors.grey} />
     ) : (
-      <Text style={styles.icon}>
+      <Text style={styles.icon} {...ICON_CAP}>
         {state === 'failed' ? '✕' : state === 'noMore' ? '—' : state === 'armed' ? '↓' : '↑'}
       </Text>
     );

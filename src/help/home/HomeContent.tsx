@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
   rulesText: { color: colors.white, fontSize: df(12) },
   inputBox: {
     marginTop: dh(14),
-    height: dh(50),
+    minHeight: dh(50),
     backgroundColor: colors.white,
     borderRadius: 8,
     flexDirection: 'row',
@@ -223,9 +223,11 @@ const styles = StyleSheet.create({
     paddingLeft: dw(12),
     paddingRight: dw(14),
   },
+  // may shrink below its hint's width, so larger text never pushes "粘贴" away
   input: {
     flex: 1,
-    height: '100%',
+    minWidth: 0,
+    alignSelf: 'stretch',
     fontSize: df(14),
     color: colors.title,
     padding: 0,
@@ -234,7 +236,8 @@ const styles = StyleSheet.create({
   pasteText: { marginLeft: dw(10), color: colors.grey, fontSize: df(14) },
   startButton: {
     marginTop: dh(14),
-    height: dh(46),
+    minHeight: dh(46),
+    paddingVertical: dh(6),
     borderRadius: 8,
     backgroundColor: colors.primary,
     alignItems: 'center',
@@ -278,7 +281,8 @@ const styles = StyleSheet.create({
   headingText: { marginLeft: dw(8), fontSize: df(17), fontWeight: 'bold', color: colors.title },
   earnCard: {
     marginTop: dh(14),
-    height: dh(96),
+    minHeight: dh(96),
+    paddingVertical: dh(8),
     borderRadius: 12,
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,6 +7,7 @@ import { assetImage } from '../../core/design/assets';
 import { colors } from '../../core/design/colors';
 import { df, dh, dw } from '../../core/design/units';
 import { TopPanelFrame } from '../../core/nav/TopPanelFrame';
+import { fontCap } from '../../core/design/fontCap';
 import { costFontSize } from './createRequestRules';
 import { ProgressRing } from './ProgressRing';
 import { ringText } from './successProgress';
@@ -99,7 +100,8 @@ export function CreateRequestPanelView({ link }: Props) {
               <CloseButton onPress={panel.close} />
             </View>
             <View style={styles.linkBox}>
-              <Text style={styles.link} numberOfLines={2} testID="create-link">
+              {/* two lines fill the box of at most 56 up to 1.3 times the size */}
+              <Text style={styles.link} numberOfLines={2} {...fontCap(1.3)} testID="create-link">
                 {link}
               </Text>
             </View>
@@ -147,7 +149,9 @@ export function CreateRequestPanelView({ link }: Props) {
               accessibilityRole="button"
               testID="create-submit"
             >
-              <Text style={styles.buttonText}>发起助力</Text>
+              <Text style={styles.buttonText} {...fontCap(1.3)}>
+                发起助力
+              </Text>
             </Pressable>
           </View>
         )}
@@ -195,16 +199,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: dh(8),
-    height: dh(44),
+    minHeight: dh(44),
     borderRadius: 6,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#E5E5E5',
     backgroundColor: '#FAFAFA',
     paddingHorizontal: dw(12),
   },
+  // may shrink below its hint's width, so larger text never pushes the unit away
   input: {
     flex: 1,
-    height: '100%',
+    minWidth: 0,
+    alignSelf: 'stretch',
     fontSize: df(15),
     color: colors.title,
     padding: 0,
