@@ -220,8 +220,9 @@ const styles = StyleSheet.create({
   },
   mainText: { fontSize: df(19), color: colors.white, fontWeight: 'bold' },
   closed: { backgroundColor: '#EEEEEE' },
-  closedText: { fontSize: df(16), color: colors.hint },
-  stateText: { fontSize: df(16), color: colors.grey, fontWeight: 'bold' },
+  // grey on the light grey reads as large text only: 19 bold (4.3:1, above the 3:1 it needs)
+  closedText: { fontSize: df(19), color: colors.grey, fontWeight: 'bold' },
+  stateText: { fontSize: df(19), color: colors.grey, fontWeight: 'bold' },
   giveUp: { alignSelf: 'center', marginTop: dh(16), paddingHorizontal: dw(12) },
   giveUpText: { fontSize: df(13), color: colors.grey, textDecorationLine: 'underline' },
 });
