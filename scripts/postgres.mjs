@@ -20,7 +20,7 @@ export function findPostgresBin() {
   return versions.length > 0 ? join(root, versions[0], 'bin') : undefined;
 }
 
-function freePort() {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -32,7 +32,7 @@ function freePort() {
 }
 
 /** The uid and gid to run the server as: ours, or `postgres`'s when we are root. */
-function serverUser() {
+export function serverUser() {
   if (process.getuid?.() !== 0) return {};
   const line = readFileSync('/etc/passwd', 'utf8')
     .split('\n')
