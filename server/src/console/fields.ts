@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
+import { isBlank } from '../forms';
 import { badInput } from '../services/console/refusal';
 
 function body(request: FastifyRequest): Record<string, unknown> {
@@ -9,7 +10,10 @@ function body(request: FastifyRequest): Record<string, unknown> {
   return raw as Record<string, unknown>;
 }
 
-/** A text field of the JSON body, trimmed; refused when missing (unless optional) or too long. */
+/**
+ * A text field of the JSON body, trimmed; refused when missing or looking empty (unless optional)
+ * or longer than `max` characters (an emoji is one).
+ */
 export function textField(
   request: FastifyRequest,
   name: string,
@@ -23,8 +27,8 @@ export function textField(
   }
   if (typeof value !== 'string') throw badInput(`${label}格式不正确`);
   const text = value.trim();
-  if (text === '' && !optional) throw badInput(`请填写${label}`);
-  if (text.length > max) throw badInput(`${label}最多 ${max} 个字符`);
+  if (isBlank(text) && !optional) throw badInput(`请填写${label}`);
+  if ([...text].length > max) throw badInput(`${label}最多 ${max} 个字符`);
   return text;
 }
 

@@ -8,6 +8,7 @@ import {
 import { HELP_REJECTED } from '../../db/tasksSchema';
 import type { Trx } from '../../db/transaction';
 import { isUniqueViolation } from '../../db/uniqueViolation';
+import { isBlank } from '../../forms';
 import { CODE_INVALID_INPUT, CODE_NOT_FOUND, CODE_REFUSED, Refusal } from '../../envelope';
 import { claimOwnUpload } from '../uploads';
 import { withTaskRules } from '../tasks/settlement';
@@ -72,7 +73,8 @@ export function fileAppeal(
   input: { helpId: number; reason: string; imgPath: string },
 ): Promise<number> {
   const reason = input.reason.trim();
-  const length = [...reason].length;
+  // A reason of nothing but invisible characters tells the operator nothing.
+  const length = isBlank(reason) ? 0 : [...reason].length;
   if (length < APPEAL_REASON_LENGTH.min || length > APPEAL_REASON_LENGTH.max) {
     throw new Refusal(
       CODE_INVALID_INPUT,

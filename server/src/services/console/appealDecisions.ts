@@ -10,6 +10,7 @@ import {
 } from '../../db/appealsSchema';
 import { HELP_APPROVED, HELP_REJECTED, TASK_RUNNING } from '../../db/tasksSchema';
 import type { Trx } from '../../db/transaction';
+import { isBlank } from '../../forms';
 import { payFromPlatform } from '../appeals/platformAccount';
 import { addNotice } from '../notices/addNotice';
 import { approveRejectedHelp, whyRequestCannotPay } from '../tasks/settlement';
@@ -33,7 +34,7 @@ async function openAppeal(trx: Trx, appealId: number) {
 
 function answerOf(answer: string, required: boolean): string | null {
   const text = answer.trim();
-  if (required && text === '') throw badInput('请填写给帮助者的处理意见');
+  if (required && isBlank(text)) throw badInput('请填写给帮助者的处理意见');
   if ([...text].length > ANSWER_MAX) throw badInput(`处理意见不能超过 ${ANSWER_MAX} 个字`);
   return text === '' ? null : text;
 }
