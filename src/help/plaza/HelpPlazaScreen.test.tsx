@@ -13,6 +13,7 @@ import {
 } from '../../../test/scriptedBackend';
 import type { ScreenEntry } from '../../app/routes';
 import { navigationRef } from '../../core/nav/navigation';
+import { TaskDetailScreen } from '../taskDetail/TaskDetailScreen';
 import { HelpPlazaScreen } from './HelpPlazaScreen';
 
 const entries: ScreenEntry[] = stackWith({ HelpPlaza: HelpPlazaScreen });
@@ -163,5 +164,30 @@ describe('help plaza notice and cards', () => {
     await press('plaza-card-2');
     expect(stackNames()).toEqual(['HelpPlaza', 'TaskDetail']);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ taskId: 3 });
+  });
+});
+
+describe('help plaza on return from a task', () => {
+  it.each([
+    ['a sign-up', true],
+    ['only a look', false],
+  ])('after %p loads page 1 again: %p', async (what, reloads) => {
+    backend.on('app4/taskList', plazaPages(1));
+    backend.on('app4/taskDetail', ok({ id: 1, status: 1, name: '用户1', num: 5, money: 2 }));
+    backend.on('task/help', ok(null, '报名成功！'));
+    renderApp('HelpPlaza', stackWith({ HelpPlaza: HelpPlazaScreen, TaskDetail: TaskDetailScreen }));
+    await screen.findByTestId('plaza-card-0');
+    await settle();
+    await press('plaza-card-0');
+    await screen.findByTestId('taskDetail.main');
+    await settle();
+    if (reloads) {
+      await press('taskDetail.main');
+      expect(backend.requests('task/help')).toHaveLength(1);
+    }
+    const before = sent().length;
+    await act(async () => navigationRef.goBack());
+    await settle();
+    expect(sent().slice(before)).toEqual(reloads ? [['1', '10', '2']] : []);
   });
 });

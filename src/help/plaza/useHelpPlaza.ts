@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { ApiClient, OnFailure, OnSuccess } from '../../core/api/ApiClient';
+import { useReloadOnListChange } from '../../core/list/listChanges';
 import { PAGE_SIZE, usePagedList } from '../../core/list/usePagedList';
 import { pushPage } from '../../core/nav/navigation';
 import { decodeTaskPage } from '../../records/taskPage';
@@ -27,6 +28,9 @@ export function useHelpPlaza() {
     [],
   );
   const paged = usePagedList({ request, decode: decodeTaskPage });
+  // A sign-up, a proof or a give-up on a task opened from here changes its 已报名 mark and the
+  // notice line's count, so the list loads again when the user comes back to it.
+  useReloadOnListChange(paged.refresh);
 
   const resort = (next: PlazaSort) => {
     sortSent.current = next;

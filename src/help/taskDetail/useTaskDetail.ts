@@ -18,6 +18,7 @@ import { NOT_FOUND_CODE } from '../../core/api/envelope';
 import { useLatestLoad } from '../../core/api/useLatestLoad';
 import { showToast } from '../../core/feedback/toast';
 import { debugLog } from '../../core/log';
+import { noteListChange } from '../../core/list/listChanges';
 import { pushPage } from '../../core/nav/navigation';
 import { copyText } from '../../core/platform/clipboard';
 import { canOpenUrl, openUrl } from '../../core/platform/urlOpener';
@@ -152,7 +153,9 @@ export function useTaskDetail(taskId: number, showTask: (id: number) => void): T
 
   const signUp = async () => {
     const id = currentId.current;
-    if (await ApiClient.post('task/help', { id }, () => showToast('报名成功！'))) await load(id);
+    if (!(await ApiClient.post('task/help', { id }, () => showToast('报名成功！')))) return;
+    noteListChange();
+    await load(id);
   };
 
   const submit = async () => {
@@ -164,7 +167,9 @@ export function useTaskDetail(taskId: number, showTask: (id: number) => void): T
     const submitted = await ApiClient.post('task/submit', { id, img_path: proofUrl }, () =>
       showToast('已提交，等待审核中'),
     );
-    if (submitted) await load(id);
+    if (!submitted) return;
+    noteListChange();
+    await load(id);
   };
 
   // A second tap while the sign-up or the submission (and the reload after it) is on its way
