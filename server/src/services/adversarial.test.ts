@@ -2,11 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { APPEAL_OPEN } from '../db/appealsSchema';
+import { HELP_SIGNED_UP, HELP_SUBMITTED } from '../db/tasksSchema';
 import { CONSOLE_TEST_ENV, signInOperator, type SignedInOperator } from '../console/consoleTesting';
 import { rejectedHelps, submittedHelp } from '../testing/appealStage';
 import { postForm, startTestService, type TestService } from '../testing/harness';
 import { addPerson, publishTask, type Person } from '../testing/people';
 import { checkLedger } from './ledgerCheck';
+import { listCountDifferences } from './tasks/listCounts';
+import { applyDueRules } from './tasks/ruleTicker';
 
 /** 星豆 held anywhere: every wallet (frozen ones included), less what the platform paid out. */
 async function heldEverywhere(service: TestService): Promise<number> {
@@ -149,6 +152,74 @@ describe('the new user endpoints against other users and junk', () => {
   });
 });
 
+describe("the requester's and the helper's own ends racing the rest", () => {
+  let service: TestService;
+
+  before(async () => {
+    service = await startTestService({ TUVOLI_STARTING_GRANT: '100', TUVOLI_DEMO_DATA: '0' });
+  });
+  after(() => service.close());
+
+  /** A request of two places, one help submitted and one sign-up open, and the racing calls. */
+  const races: [string, (stage: RaceStage) => Promise<unknown>[]][] = [
+    [
+      'ending the request and approving its last proof',
+      ({ requester, task, submitted }) => [
+        requester.post('task/end', { id: task }),
+        requester.post('task/audit', { id: submitted, result: 1 }),
+      ],
+    ],
+    [
+      'ending the request and the helper giving up',
+      ({ requester, task, signedUp }) => [
+        requester.post('task/end', { id: task }),
+        signedUp.post('task/giveUp', { id: task }),
+      ],
+    ],
+    [
+      'giving up and the ticker lapsing the same sign-up',
+      ({ task, signedUp }) => {
+        service.clock.advanceSeconds(121 * 60);
+        return [signedUp.post('task/giveUp', { id: task }), applyDueRules(service.ctx)];
+      },
+    ],
+  ];
+  for (const [name, calls] of races) {
+    test(`${name} leaves every 星豆 and count in place`, async () => {
+      const requester = await addPerson(service);
+      const task = await publishTask(requester, 2, 6, '竞争口令');
+      const submitted = await submittedHelp(service, task, await addPerson(service));
+      const signedUp = await addPerson(service);
+      assert.equal((await signedUp.post('task/help', { id: task })).code, 2000);
+      const total = await heldEverywhere(service);
+      await Promise.all(calls({ requester, task, submitted, signedUp }));
+      await applyDueRules(service.ctx);
+      assert.equal(await heldEverywhere(service), total);
+      assert.deepEqual(await checkLedger(service.ctx.db), []);
+      assert.deepEqual(await listCountDifferences(service.ctx.db), []);
+      const row = await service.ctx.db
+        .selectFrom('tasks')
+        .select(['taken', 'frozen'])
+        .where('id', '=', task)
+        .executeTakeFirstOrThrow();
+      const open = await service.ctx.db
+        .selectFrom('helps')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('task_id', '=', task)
+        .where('status', 'in', [HELP_SIGNED_UP, HELP_SUBMITTED])
+        .executeTakeFirstOrThrow();
+      assert.ok(row.taken >= Number(open.n), `taken ${row.taken}, open ${open.n}`);
+    });
+  }
+});
+
+interface RaceStage {
+  requester: Person;
+  task: number;
+  submitted: number;
+  signedUp: Person;
+}
+
 describe('console decisions racing and the viewer', () => {
   let service: TestService;
   let first: SignedInOperator;
@@ -266,7 +337,23 @@ describe('console decisions racing and the viewer', () => {
       assert.equal((await viewer.call('POST', path, body)).status, 403, path);
     }
     const phones = await service.ctx.db.selectFrom('users').select('phone').execute();
-    for (const read of ['appeals', 'reports', 'feedback', `users/${stage.helper.id}`]) {
+    const reads = [
+      'overview',
+      'users',
+      `users/${stage.helper.id}`,
+      'tasks',
+      `tasks/${task}`,
+      'helps',
+      `helps/${stage.helps[0]}`,
+      'appeals',
+      `appeals/${appeal}`,
+      'reports',
+      `reports/${task}`,
+      'ledger',
+      'feedback',
+      'audit',
+    ];
+    for (const read of reads) {
       const answer = await viewer.call('GET', read);
       assert.equal(answer.status, 200, read);
       const text = JSON.stringify(answer.data);
