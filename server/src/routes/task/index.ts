@@ -1,6 +1,6 @@
 import { requireCaller } from '../../auth';
 import { invalid, ok } from '../../envelope';
-import { bodyFields, readText } from '../../forms';
+import { bodyFields, isBlank, readText } from '../../forms';
 import { endOwnTask } from '../../services/tasks/ending';
 import { giveUpHelp } from '../../services/tasks/givingUp';
 import { signUp, submitProof } from '../../services/tasks/helping';
@@ -67,7 +67,7 @@ export const taskRoutes: RouteGroup = (api, ctx) => {
       caller.userId,
       id,
       result,
-      result === REVIEW_REJECT && reason !== '' ? reason : undefined,
+      result === REVIEW_REJECT && !isBlank(reason) ? reason : undefined,
     );
     return ok(null, result === REVIEW_APPROVE ? '已通过' : '已拒绝');
   });

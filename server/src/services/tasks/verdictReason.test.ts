@@ -59,6 +59,12 @@ describe('the verdict on a submission, with the reason of a rejection', () => {
     },
     { name: 'a rejection without a reason shows none', result: 2, shown: { status: 4 } },
     { name: 'a blank reason counts as none', result: 2, reason: '   ', shown: { status: 4 } },
+    {
+      name: 'a reason of invisible characters counts as none',
+      result: 2,
+      reason: '\u200b\u200d\ufeff',
+      shown: { status: 4 },
+    },
     { name: 'an approval keeps no reason', result: 1, reason: '很好', shown: { status: 3 } },
   ];
   for (const { name, result, reason, shown } of cases) {
