@@ -36,7 +36,7 @@ export function queryFields(request: FastifyRequest): Fields {
 }
 
 /** C0 controls but tab and line ends, DEL and the C1 controls (NEL, U+0085, among them). */
-const CONTROL_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+export const CONTROL_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
 /**
  * What shows nothing on its own: white space and line breaks (LS and PS included), format

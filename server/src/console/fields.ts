@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { isBlank } from '../forms';
+import { CONTROL_CHARACTERS, isBlank } from '../forms';
 import { badInput } from '../services/console/refusal';
 
 function body(request: FastifyRequest): Record<string, unknown> {
@@ -11,8 +11,8 @@ function body(request: FastifyRequest): Record<string, unknown> {
 }
 
 /**
- * A text field of the JSON body, trimmed; refused when missing or looking empty (unless optional)
- * or longer than `max` characters (an emoji is one).
+ * A text field of the JSON body, trimmed; refused when missing or looking empty (unless optional),
+ * longer than `max` characters (an emoji is one) or holding a control character.
  */
 export function textField(
   request: FastifyRequest,
@@ -29,6 +29,8 @@ export function textField(
   const text = value.trim();
   if (isBlank(text) && !optional) throw badInput(`请填写${label}`);
   if ([...text].length > max) throw badInput(`${label}最多 ${max} 个字符`);
+  // PostgreSQL refuses a NUL in text, and a control character only garbles a notice or a push.
+  if (CONTROL_CHARACTERS.test(text)) throw badInput(`${label}含有不支持的字符`);
   return text;
 }
 

@@ -381,6 +381,8 @@ describe('console decisions racing and the viewer', () => {
       ['an invisible reply', `feedback/${feedback.id}/reply`, { reply: '\u200b\u200b' }, 400],
       ['an invisible denial', `appeals/${appeal}/deny`, { answer: '\u200b\ufeff' }, 400],
       ['501 emoji', `feedback/${feedback.id}/reply`, { reply: '👍'.repeat(501) }, 400],
+      ['a NUL in a denial', `appeals/${appeal}/deny`, { answer: '证据\u0000不足' }, 400],
+      ['a control character in a ban', `users/${author.id}/ban`, { reason: '违\u0007规' }, 400],
       ['500 emoji', `feedback/${feedback.id}/reply`, { reply: '👍'.repeat(500) }, 200],
     ];
     for (const [name, path, body, status] of cases) {

@@ -36,7 +36,7 @@ function answerOf(answer: string, required: boolean): string | null {
   const text = answer.trim();
   if (required && isBlank(text)) throw badInput('请填写给帮助者的处理意见');
   if ([...text].length > ANSWER_MAX) throw badInput(`处理意见不能超过 ${ANSWER_MAX} 个字`);
-  return text === '' ? null : text;
+  return isBlank(text) ? null : text;
 }
 
 /**
