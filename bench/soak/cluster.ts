@@ -1,4 +1,4 @@
-// What the soak runs against: two service nodes in production mode on one PostgreSQL, with
+// What the soak runs against: two service nodes started as in production (the built service) on one PostgreSQL, with
 // Redis for the shared limits, behind the readiness-checking proxy; sign-in codes go to a small
 // SMS gateway here, the way an operator's gateway receives them, so any node can send them.
 import { createServer, type Server } from 'node:http';
@@ -102,7 +102,7 @@ export async function startCluster(setup: TuvoliApp, nodes = 2): Promise<Cluster
     TUVOLI_STARTING_GRANT: '100000',
   };
   const start = async (port: number): Promise<Node> => {
-    const node = startEntry('server/src/main.ts', { ...env, PORT: String(port) });
+    const node = startEntry('scripts/service.mjs', { ...env, PORT: String(port) });
     await node.started;
     return Object.assign(node, { port });
   };

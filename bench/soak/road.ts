@@ -34,7 +34,6 @@ const PLACES_PER_TASK = 3;
 let pictures = 0;
 
 const pause = (ms: number) => new Promise((wait) => setTimeout(wait, ms));
-const think = () => pause(150 + Math.random() * 350);
 
 export interface RoadContext {
   client: Client;
@@ -43,6 +42,8 @@ export interface RoadContext {
   done: Acknowledged;
   /** Whether the phase still runs. */
   running(): boolean;
+  /** The mean pause, in milliseconds, between two steps of a user. */
+  thinkMs: number;
 }
 
 async function signIn(road: RoadContext, phone: string) {
@@ -54,6 +55,8 @@ async function signIn(road: RoadContext, phone: string) {
 
 export async function walkRoad(road: RoadContext, phone: string): Promise<void> {
   const { client, places, done } = road;
+  // Between half and one and a half times the mean: users do not move in step.
+  const think = () => pause(road.thinkMs * (0.5 + Math.random()));
   const me = await signIn(road, phone);
   if (!me) return;
   const { id, token } = me;
@@ -124,7 +127,6 @@ export async function walkRoad(road: RoadContext, phone: string): Promise<void> 
     }
 
     if (Date.now() >= nextVideo && road.running()) {
-      nextVideo = Date.now() + VIDEO_EVERY_MS;
       const ts = String(Math.floor(Date.now() / 1000));
       const transId = `soak-${id}-${ts}-${Math.random().toString(36).slice(2)}`;
       const sign = signRewardCallback(AD_SECRET, String(id), transId, ts);
@@ -138,6 +140,8 @@ export async function walkRoad(road: RoadContext, phone: string): Promise<void> 
       ) {
         done.videos.set(id, (done.videos.get(id) ?? 0) + 1);
       }
+      // Counted from the answer: the service counts its gap from the payment.
+      nextVideo = Date.now() + VIDEO_EVERY_MS;
     }
 
     // A finished request makes room for a new one.

@@ -12,7 +12,7 @@
 // PostgreSQL is taken as the service tests take it: the server named by TUVOLI_TEST_POSTGRES_URL
 // (and TUVOLI_TEST_POSTGRES_BIN), else a throwaway one with durable commits started here.
 //
-//   npx tsx bench/soak/soak-bench.ts [--users 200] [--seconds 90] [--outage 10]
+//   npx tsx bench/soak/soak-bench.ts [--users 200] [--seconds 90] [--outage 10] [--think-ms 800]
 import { parseArgs } from 'node:util';
 
 import { findPostgresBin, startPostgres } from '../../scripts/postgres.mjs';
@@ -28,11 +28,13 @@ const { values: options } = parseArgs({
     users: { type: 'string', default: '200' },
     seconds: { type: 'string', default: '90' },
     outage: { type: 'string', default: '10' },
+    'think-ms': { type: 'string', default: '800' },
   },
 });
 const USERS = Number(options.users);
 const SECONDS = Number(options.seconds);
 const OUTAGE_SECONDS = Number(options.outage);
+const THINK_MS = Number(options['think-ms']);
 
 interface Phase {
   name: string;
@@ -54,7 +56,14 @@ async function runPhase(
   const client = new Client(cluster.base, tally);
   const started = Date.now();
   const elapsed = () => (Date.now() - started) / 1000;
-  const road = { client, sms: cluster.sms, places, done, running: () => elapsed() < SECONDS };
+  const road = {
+    client,
+    sms: cluster.sms,
+    places,
+    done,
+    running: () => elapsed() < SECONDS,
+    thinkMs: THINK_MS,
+  };
   const users = Array.from({ length: USERS }, async (_, i) => {
     // The users arrive over the first five seconds rather than all in one instant.
     await pause((i / USERS) * 5000);
@@ -105,7 +114,7 @@ async function main(): Promise<void> {
   const cluster = await startCluster(setup);
   try {
     console.log(
-      `${USERS} users, ${SECONDS} s a run, 2 nodes, PostgreSQL, Redis outage ${OUTAGE_SECONDS} s`,
+      `${USERS} users, ${SECONDS} s a run, 2 nodes, PostgreSQL, Redis outage ${OUTAGE_SECONDS} s, ${THINK_MS} ms between steps`,
     );
     const clean = await runPhase(cluster, 'without faults', '170', async () => undefined);
     console.log(describe(clean));
