@@ -389,5 +389,8 @@ describe('console decisions racing and the viewer', () => {
       const answer = await first.call('POST', path, body);
       assert.equal(answer.status, status, `${name}: ${answer.msg}`);
     }
+    for (const list of ['users?q=1%00', 'feedback?handled=%00', 'tasks?q=%E5%A5%BD%00']) {
+      assert.equal((await first.call('GET', list)).status, 400, list);
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 
+import { CONTROL_CHARACTERS } from '../../forms';
 import { badInput } from './refusal';
 
 /** One page of a list as the console's tables ask for it. */
@@ -30,7 +31,10 @@ export function listParams(query: unknown): ListParams {
   const fields: Record<string, string> = {};
   if (typeof query === 'object' && query !== null) {
     for (const [key, value] of Object.entries(query)) {
-      if (typeof value !== 'string') throw badInput(`参数 ${key} 不正确`);
+      // PostgreSQL refuses a NUL in a text it compares, so control characters stop here.
+      if (typeof value !== 'string' || CONTROL_CHARACTERS.test(value)) {
+        throw badInput(`参数 ${key} 不正确`);
+      }
       fields[key] = value;
     }
   }
