@@ -210,6 +210,40 @@ describe('operator console', () => {
     await keepScreenshot(page, 'console-overview-checked');
   });
 
+  test('回复 answers a feedback comment once; its author gets the answer and a notice', async () => {
+    const sent = await api(
+      run.system,
+      'POST',
+      'app3/feedback',
+      { comment: '提现能再快点吗' },
+      helper.token,
+    );
+    assert.equal(sent.code, 2000, sent.msg);
+    type Mine = { list: { id: number; reply?: string }[] };
+    const mine = () =>
+      api<Mine>(run.system, 'GET', 'app6/feedbackList', { page: 1, limit: 10 }, helper.token);
+    const id = (await mine()).data!.list[0].id;
+    await open('feedback');
+    await page.getByTestId(`feedback-reply-${id}`).click();
+    await page.getByTestId(`feedback-reply-${id}-reason`).fill('已优化，一般几分钟内到账');
+    await keepScreenshot(page, 'console-feedback-reply');
+    await page.getByTestId(`feedback-reply-${id}-confirm`).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // Answered is handled: the row leaves the inbox of unhandled feedback.
+    await page.getByTestId(`feedback-reply-${id}`).waitFor({ state: 'detached' });
+    assert.equal((await mine()).data!.list[0].reply, '已优化，一般几分钟内到账');
+    const notices = await api<{ list: { kind: string; body: string }[] }>(
+      run.system,
+      'GET',
+      'app6/noticeList',
+      { page: 1, limit: 10 },
+      helper.token,
+    );
+    assert.equal(notices.data!.list[0].kind, 'feedback_replied');
+    await open('audit');
+    await page.getByText('回复反馈').first().waitFor();
+  });
+
   test('every page of the console shows', async () => {
     const pages: [string, string][] = [
       ['users', 'console-users'],
