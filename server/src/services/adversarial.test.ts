@@ -309,6 +309,24 @@ describe('console decisions racing and the viewer', () => {
     assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 409]);
     assert.equal(await heldEverywhere(service), total);
     assert.deepEqual(await checkLedger(service.ctx.db), []);
+    // Reports of a request its requester ends at the same moment.
+    const ending = await publishTask(requester, 3, 4, '再举报');
+    await submittedHelp(service, ending, await addPerson(service));
+    const reporter = await addPerson(service);
+    assert.equal(
+      (await reporter.post('app6/report', { task_id: ending, reason: '任务内容虚假' })).code,
+      2000,
+    );
+    const beforeEnding = await heldEverywhere(service);
+    const [upheld, ended] = await Promise.all([
+      first.call('POST', `reports/${ending}/uphold`, { reason: '违规' }),
+      requester.post('task/end', { id: ending }),
+    ]);
+    assert.equal(upheld.status, 200, upheld.msg);
+    assert.ok(ended.status < 500, ended.msg);
+    assert.equal(await heldEverywhere(service), beforeEnding);
+    assert.deepEqual(await checkLedger(service.ctx.db), []);
+    assert.deepEqual(await listCountDifferences(service.ctx.db), []);
   });
 
   test('a viewer decides nothing new and sees no whole phone number', async () => {
