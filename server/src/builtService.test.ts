@@ -1,5 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -57,7 +65,8 @@ async function runService(name: string) {
 
 describe('the production start (npm run service)', () => {
   it('builds the service again when a source is newer than the build, then runs it', async () => {
-    utimesSync(BUNDLE, new Date(2000, 0, 1), new Date(2000, 0, 1));
+    // A checkout whose install skipped the build has none: that is built first too.
+    if (existsSync(BUNDLE)) utimesSync(BUNDLE, new Date(2000, 0, 1), new Date(2000, 0, 1));
     const { output } = await runService('stale');
     assert.match(output, /正在重新构建/);
     assert.ok(statSync(BUNDLE).mtimeMs > Date.UTC(2020, 0, 1));

@@ -21,42 +21,51 @@ function walBytes(file: string): number {
   return existsSync(`${file}-wal`) ? statSync(`${file}-wal`).size : 0;
 }
 
-describe('SQLite checkpoints', { skip: testEngine !== 'sqlite' }, () => {
-  it('keep the WAL small under a steady stream of commits and reads; closing leaves none', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tuvoli-wal-'));
-    const file = join(dir, 'tuvoli.sqlite');
-    try {
-      const db = openSqlite(file, { intervalMs: 2, maxWalPages: MAX_WAL_PAGES });
-      await sql`create table rows (id integer primary key, body blob not null)`.execute(db);
-      let largest = 0;
-      for (let n = 0; n < COMMITS; n += 1) {
-        await inTransaction(db, async (trx) => {
-          await sql`insert into rows (body) values (randomblob(${ROW_BYTES}))`.execute(trx);
-        });
-        if (n % 10 === 0) {
-          await inReadTransaction(db, (trx) => sql`select count(*) from rows`.execute(trx));
-        }
-        // Requests reach the service through the event loop, as the checkpointer's messages do.
-        await turn();
-        largest = Math.max(largest, walBytes(file));
-      }
-      // Each commit appends at least a page; kept whole the WAL would hold all of them.
-      const written = COMMITS * PAGE_BYTES;
-      assert.ok(largest < written / 4, `the WAL grew to ${largest} bytes of ${written} written`);
-      await db.destroy();
-      assert.equal(existsSync(`${file}-wal`), false, 'a connection stayed open');
+// The thread's own pace, and a thread that falls far behind (a busy machine): the writers'
+// own check must then keep the WAL bounded.
+const paces: [string, number][] = [
+  ["at the thread's pace", 2],
+  ['when the thread falls behind', 60_000],
+];
 
-      const reopened = new BetterSqlite3(file, { readonly: true });
+describe('SQLite checkpoints', { skip: testEngine !== 'sqlite' }, () => {
+  for (const [pace, intervalMs] of paces) {
+    it(`keep the WAL small under a steady stream of commits and reads ${pace}; closing leaves none`, async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'tuvoli-wal-'));
+      const file = join(dir, 'tuvoli.sqlite');
       try {
-        assert.equal(
-          reopened.prepare<[], { n: number }>('select count(*) as n from rows').get()?.n,
-          COMMITS,
-        );
+        const db = openSqlite(file, { intervalMs, maxWalPages: MAX_WAL_PAGES });
+        await sql`create table rows (id integer primary key, body blob not null)`.execute(db);
+        let largest = 0;
+        for (let n = 0; n < COMMITS; n += 1) {
+          await inTransaction(db, async (trx) => {
+            await sql`insert into rows (body) values (randomblob(${ROW_BYTES}))`.execute(trx);
+          });
+          if (n % 10 === 0) {
+            await inReadTransaction(db, (trx) => sql`select count(*) from rows`.execute(trx));
+          }
+          // Requests reach the service through the event loop, as the checkpointer's messages do.
+          await turn();
+          largest = Math.max(largest, walBytes(file));
+        }
+        // Each commit appends at least a page; kept whole the WAL would hold all of them.
+        const written = COMMITS * PAGE_BYTES;
+        assert.ok(largest < written / 4, `the WAL grew to ${largest} bytes of ${written} written`);
+        await db.destroy();
+        assert.equal(existsSync(`${file}-wal`), false, 'a connection stayed open');
+
+        const reopened = new BetterSqlite3(file, { readonly: true });
+        try {
+          assert.equal(
+            reopened.prepare<[], { n: number }>('select count(*) as n from rows').get()?.n,
+            COMMITS,
+          );
+        } finally {
+          reopened.close();
+        }
       } finally {
-        reopened.close();
+        rmSync(dir, { recursive: true, force: true });
       }
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    });
+  }
 });

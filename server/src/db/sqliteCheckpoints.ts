@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 
 /** How the background checkpoints of one SQLite file run. */
@@ -53,6 +54,7 @@ function tick() {
 timer = setTimeout(tick, workerData.intervalMs);
 parentPort.on('message', (message) => {
   if (message === 'held') {
+    clearTimeout(timer);
     checkpoint('PASSIVE');
     parentPort.postMessage({ release: true });
     timer = setTimeout(tick, workerData.intervalMs);
@@ -73,8 +75,20 @@ export class WriteGate {
   #held: Promise<void> | undefined;
   #release: (() => void) | undefined;
   #idle: (() => void) | undefined;
+  #overBound: (() => boolean) | undefined;
+  #startRound: (() => void) | undefined;
+
+  /**
+   * Asks `overBound` before each write transaction, and when it answers yes starts a round at
+   * once through `startRound`, whatever the checkpointer's own pace.
+   */
+  bound(overBound: () => boolean, startRound: () => void): void {
+    this.#overBound = overBound;
+    this.#startRound = startRound;
+  }
 
   async enter(): Promise<void> {
+    if (!this.#held && this.#overBound?.()) this.#startRound?.();
     while (this.#held) await this.#held;
     this.#writing += 1;
   }
@@ -125,13 +139,32 @@ export function startCheckpoints(
     workerData: { driver: require.resolve('better-sqlite3'), file, ...options },
   });
   let stopping: Promise<void> | undefined;
+  const holdRound = (): void => {
+    if (stopping) return;
+    // Writers wait for the thread's answer: it keeps the process up meanwhile.
+    worker.ref();
+    void gate.hold().then(() => worker.postMessage('held'));
+  };
+  // The thread's timer can fall behind on a busy machine while commits go on. The WAL file
+  // only grows while its log runs past every earlier end, so a file growing beyond four times
+  // the bound (at SQLite's default page size) means no round has started it over lately: the
+  // next writer then waits for one. A stat before each write transaction costs microseconds.
+  const wal = `${file}-wal`;
+  let grownTo = options.maxWalPages * 4 * 4096;
+  gate.bound(() => {
+    let size: number;
+    try {
+      size = statSync(wal).size;
+    } catch {
+      return false;
+    }
+    if (size <= grownTo) return false;
+    grownTo = size;
+    return true;
+  }, holdRound);
   worker.on('message', (message: { error?: string; hold?: boolean; release?: boolean }) => {
     if (message.error) onError(message.error);
-    if (message.hold && !stopping) {
-      // Writers wait for the thread's answer: it keeps the process up meanwhile.
-      worker.ref();
-      void gate.hold().then(() => worker.postMessage('held'));
-    }
+    if (message.hold) holdRound();
     if (message.release) {
       gate.release();
       if (!stopping) worker.unref();
