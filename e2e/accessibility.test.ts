@@ -334,3 +334,25 @@ describe('keyboard and reader', () => {
     await context.close();
   });
 });
+
+describe('the mine drawer', () => {
+  before(prepareCast);
+
+  test('takes the focus while open and gives it back to the mine icon', async () => {
+    const { context, page } = await homeOf(people().helper);
+    await page.getByTestId('home-mine').focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: '我的' }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
+    for (let step = 0; step < 8; step += 1) {
+      await page.keyboard.press('Tab');
+      assert.ok(await focusInsideDialog(page), `focus left the drawer after ${step + 1} Tab`);
+    }
+    // a tap on the dimmed page beside the drawer closes it
+    await page.mouse.click(360, 400);
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'home-mine',
+    );
+    await context.close();
+  });
+});

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../../core/design/colors';
 import { dw } from '../../core/design/units';
 import { RefreshableList, RefreshableListHandle } from '../../core/list/RefreshableList';
+import { useLayerFocus } from '../../core/nav/layerFocus';
 import { useBackCloses } from '../../core/nav/useBackCloses';
 import { MineDrawer } from '../../profile/MineDrawer';
 import { useUnreadNotices } from '../../profile/notices/unreadNotices';
@@ -22,6 +23,12 @@ export function HomeScreen() {
   const home = useHomeData(list);
   const unread = useUnreadNotices();
   useBackCloses(home.drawerOpen, home.closeDrawer);
+  // the open drawer takes the focus and keeps it, and gives it back on closing; not aria-modal:
+  // a phone reader must still reach the dimmed area that closes it
+  const content = useRef<View>(null);
+  const drawer = useRef<View>(null);
+  useLayerFocus(content, !home.drawerOpen, false);
+  useLayerFocus(drawer, home.drawerOpen, true);
   return (
     <Drawer
       open={home.drawerOpen}
@@ -32,9 +39,13 @@ export function HomeScreen() {
       drawerStyle={styles.drawer}
       overlayAccessibilityLabel="关闭菜单"
       style={styles.frame}
-      renderDrawerContent={() => <MineDrawer onReloadingEntryClosed={home.reload} />}
+      renderDrawerContent={() => (
+        <View ref={drawer} style={styles.fill} role="dialog" aria-label="我的">
+          <MineDrawer onReloadingEntryClosed={home.reload} />
+        </View>
+      )}
     >
-      <View style={[styles.screen, { paddingTop: insets.top }]} testID="home-screen">
+      <View ref={content} style={[styles.screen, { paddingTop: insets.top }]} testID="home-screen">
         <RefreshableList
           ref={list}
           testID="home-list"
@@ -66,6 +77,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
   // Filling the card rather than growing with it keeps the list scrolling inside itself: in the
   // browser a focused stack card grows with its content and would let the list run off-screen.
   frame: StyleSheet.absoluteFill,
