@@ -10,6 +10,11 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import type { LayerFocusProps } from './layerFocusProps';
+
+/** The browser follows the focus itself, so the layer's view needs no handlers. */
+const NO_PROPS: LayerFocusProps = {};
+
 /** Where a newly shown layer puts the focus: its dialog, else the screen's title. */
 const ENTRY_POINT = '[role="dialog"], [aria-level="1"]';
 
@@ -66,7 +71,7 @@ export function useLayerFocus(
   layer: RefObject<View | null>,
   focused: boolean,
   modal: boolean,
-): void {
+): LayerFocusProps {
   const lastFocused = useRef<HTMLElement | null>(null);
   const shownBefore = useRef(false);
 
@@ -103,4 +108,6 @@ export function useLayerFocus(
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
   }, [layer, focused, modal]);
+
+  return NO_PROPS;
 }

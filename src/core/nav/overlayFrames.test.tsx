@@ -1,15 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { createRef } from 'react';
+import { AccessibilityInfo, BackHandler, Pressable, Text, View } from 'react-native';
 
 import { stackWith } from '../../../test/placeholderScreens';
 import { renderApp, stackNames } from '../../../test/renderApp';
 import { BottomSheetFrame } from './BottomSheetFrame';
 import { DialogFrame } from './DialogFrame';
-import { pushPage } from './navigation';
+import { closePage, pushPage } from './navigation';
 import { TopPanelFrame } from './TopPanelFrame';
 import { useBlockBack } from './useBlockBack';
 
-const entries = stackWith({
+const entriesByName = {
   CurrencyInfo: () => (
     <BottomSheetFrame label="底部面板">
       <Text>星豆说明</Text>
@@ -25,7 +26,8 @@ const entries = stackWith({
       <Text>审核提示</Text>
     </DialogFrame>
   ),
-});
+};
+const entries = stackWith(entriesByName);
 
 describe('overlay frames', () => {
   it.each([
@@ -57,6 +59,53 @@ describe('overlay frames', () => {
     fireEvent.press(screen.getByTestId('overlay-backdrop'));
     expect(onBackdropPress).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('reader focus after an overlay closes', () => {
+  const overlays = [
+    ['dialog', 'ReviewPrompt'],
+    ['sheet', 'CurrencyInfo'],
+    ['top panel', 'CreateRequest'],
+  ] as const;
+  const openers = overlays.map(() => createRef<View>());
+  const other = createRef<View>();
+  const home = () => (
+    <>
+      {overlays.map(([kind, route], index) => (
+        <Pressable
+          key={route}
+          ref={openers[index]}
+          role="button"
+          aria-label={`打开${kind}`}
+          onPress={() => void pushPage(route)}
+        />
+      ))}
+      <Pressable ref={other} role="button" aria-label="别的" onPress={() => undefined} />
+    </>
+  );
+
+  // what the phone delivers for a double tap of the reader: a click aimed at the control itself
+  const activate = (name: string, target: View | null) => {
+    const control = screen.getByLabelText(name);
+    fireEvent(control, 'clickCapture', { target });
+    fireEvent.press(control);
+  };
+
+  it.each(overlays.map(([kind, route], index) => [kind, route, index] as const))(
+    'a %s gives the reader focus back to the control that opened it',
+    async (kind, route, index) => {
+      const send = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation();
+      renderApp('Home', stackWith({ Home: home, ...entriesByName }));
+      activate('别的', other.current);
+      activate(`打开${kind}`, openers[index].current);
+      await waitFor(() => expect(stackNames()).toEqual(['Home', route]));
+      expect(send).not.toHaveBeenCalled();
+      act(() => closePage());
+      await waitFor(() => expect(send).toHaveBeenCalledWith(openers[index].current, 'focus'));
+      expect(send).toHaveBeenCalledTimes(1);
+      send.mockRestore();
+    },
+  );
 });
 
 describe('useBlockBack', () => {
