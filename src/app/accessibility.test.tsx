@@ -20,6 +20,7 @@ import { TabStrip } from '../core/tabbed/TabStrip';
 import { TitleBar } from '../core/views/TitleBar';
 import { SortSelector } from '../help/plaza/SortSelector';
 import { ProofBoxes } from '../help/taskDetail/ProofBoxes';
+import { GuideScreen } from './guide/GuideScreen';
 import { CountdownButton } from './login/CountdownButton';
 import { LoginScreen } from './login/LoginScreen';
 
@@ -84,6 +85,14 @@ describe('roles, names and states of the main controls', () => {
       [
         { role: 'radio', name: '综合排序', state: { checked: false } },
         { role: 'radio', name: '奖励优先，从高到低', state: { checked: true } },
+      ],
+    ],
+    [
+      'guide pages, pictures that move on when tapped',
+      () => <GuideScreen />,
+      [
+        { role: 'button', name: '引导第1页，共4页' },
+        { role: 'button', name: '引导第4页，共4页' },
       ],
     ],
   ])('%s', (_case, draw, expected) => {

@@ -2,7 +2,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { assetImage } from '../../core/design/assets';
-import { GUIDE_PAGES } from './guidePages';
+import { GUIDE_PAGES, LAST_GUIDE_PAGE } from './guidePages';
 import { useGuidePager } from './useGuidePager';
 
 export function GuideScreen() {
@@ -21,7 +21,15 @@ export function GuideScreen() {
         testID="guidePager"
       >
         {GUIDE_PAGES.map((name, index) => (
-          <Pressable key={name} onPress={onTap} testID={`guidePage${index + 1}`}>
+          <Pressable
+            key={name}
+            onPress={onTap}
+            role="button"
+            // the page is a picture: the reader hears where it is and what a tap does
+            aria-label={`引导第${index + 1}页，共${GUIDE_PAGES.length}页`}
+            accessibilityHint={index === LAST_GUIDE_PAGE ? '进入首页' : '下一页'}
+            testID={`guidePage${index + 1}`}
+          >
             <Image
               source={assetImage(name)}
               style={{ width, height }}

@@ -27,8 +27,8 @@ export function HomeScreen() {
   // a phone reader must still reach the dimmed area that closes it
   const content = useRef<View>(null);
   const drawer = useRef<View>(null);
-  useLayerFocus(content, !home.drawerOpen, false);
-  useLayerFocus(drawer, home.drawerOpen, true);
+  const contentFocus = useLayerFocus(content, !home.drawerOpen, false);
+  const drawerFocus = useLayerFocus(drawer, home.drawerOpen, true);
   return (
     <Drawer
       open={home.drawerOpen}
@@ -40,12 +40,17 @@ export function HomeScreen() {
       overlayAccessibilityLabel="关闭菜单"
       style={styles.frame}
       renderDrawerContent={() => (
-        <View ref={drawer} style={styles.fill} role="dialog" aria-label="我的">
+        <View ref={drawer} style={styles.fill} role="dialog" aria-label="我的" {...drawerFocus}>
           <MineDrawer onReloadingEntryClosed={home.reload} />
         </View>
       )}
     >
-      <View ref={content} style={[styles.screen, { paddingTop: insets.top }]} testID="home-screen">
+      <View
+        ref={content}
+        style={[styles.screen, { paddingTop: insets.top }]}
+        testID="home-screen"
+        {...contentFocus}
+      >
         <RefreshableList
           ref={list}
           testID="home-list"

@@ -22,7 +22,7 @@ export function SimulatedRewardPlayer() {
       aria-label="激励视频"
     >
       <View style={styles.screen} testID="rewardVideo">
-        <Pressable style={styles.body} onPress={simulatedRewardControls.click}>
+        <Pressable style={styles.body} onPress={simulatedRewardControls.click} role="button">
           <Text style={styles.title}>激励视频</Text>
           {state.phase === 'playing' ? (
             <>

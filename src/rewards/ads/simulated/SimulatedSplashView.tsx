@@ -59,7 +59,7 @@ export function SimulatedSplashView({ width, height, onCall }: SplashViewProps) 
     <View style={[styles.ad, { width, height }]} testID="splashAd">
       <View style={[styles.glow, styles.glowTop]} />
       <View style={[styles.glow, styles.glowBottom]} />
-      <Pressable style={styles.body} onPress={() => onCall({ method: 'onClick' })}>
+      <Pressable style={styles.body} onPress={() => onCall({ method: 'onClick' })} role="button">
         <Text style={styles.kicker}>Tuvoli 互助</Text>
         <Text style={styles.headline}>分享好友助力{'\n'}砍价轻松到手</Text>
         <Text style={styles.note}>发布助力任务 · 帮好友赚星豆</Text>
@@ -71,6 +71,7 @@ export function SimulatedSplashView({ width, height, onCall }: SplashViewProps) 
         style={styles.skip}
         onPress={() => onCall({ method: 'onSkip' })}
         testID="splashAdSkip"
+        role="button"
         hitSlop={8}
       >
         <Text style={styles.skipText}>跳过 {remaining}</Text>
