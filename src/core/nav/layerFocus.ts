@@ -31,7 +31,10 @@ export function useLayerFocus(
     const returning = shownBefore.current;
     shownBefore.current = true;
     const opener = lastPressed.current;
-    if (returning && opener) AccessibilityInfo.sendAccessibilityEvent(opener, 'focus');
+    // a control gone meanwhile (its list reloaded, its screen redrawn) has nothing to focus
+    if (returning && opener && opener.isConnected !== false) {
+      AccessibilityInfo.sendAccessibilityEvent(opener, 'focus');
+    }
   }, [focused]);
 
   return useMemo(() => {
