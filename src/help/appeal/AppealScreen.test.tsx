@@ -122,13 +122,14 @@ describe('the appeal form', () => {
     expect(screen.getByRole('button', { name: '提交申诉' })).toBeEnabled();
   });
 
-  it('announces the submit as disabled while the appeal is on its way, and sends once', async () => {
+  it('announces the submit as disabled, named as it reads, while the appeal is on its way, and sends once', async () => {
     let answer: (value: ReturnType<typeof ok>) => void = () => undefined;
     backend.on('app6/appeal', () => new Promise((resolve) => (answer = resolve)));
     await openForm();
     await type('我已经完成助力了');
     await submit();
-    const button = screen.getByRole('button', { name: '提交申诉' });
+    expect(screen.queryByRole('button', { name: '提交申诉' })).toBeNull();
+    const button = screen.getByRole('button', { name: '提交中…' });
     expect(button).toBeDisabled();
     expect(button).toBeBusy();
     await act(async () => fireEvent.press(button));

@@ -89,7 +89,6 @@ export function AppealScreen({ route }: ScreenProps<'Appeal'>) {
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="提交申诉"
           aria-disabled={form.sending}
           aria-busy={form.sending}
           disabled={form.sending}
