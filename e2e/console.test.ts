@@ -154,14 +154,14 @@ describe('operator console', () => {
   });
 
   test("a user's record shows his notices and how their pushes went", async () => {
-    // The refund's notice of the take-down above goes out by the service's own sender.
-    for (;;) {
-      const pushed = await api<{ data: { kind: string } }[]>(run.system, 'GET', 'dev/pushOutbox', {
-        phone: requester.phone,
-      });
-      if (pushed.data?.some((push) => push.data.kind === 'task_ended')) break;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
+    // The refund's notice of the take-down above goes out by the service's own sender, which
+    // logs each push it makes in development.
+    const masked = `${requester.phone.slice(0, 3)}\\*{4}${requester.phone.slice(7)}`;
+    await run.system.printed(new RegExp(`\\[开发推送\\] ${masked}：求助已结束`));
+    const pushed = await api<{ data: { kind: string } }[]>(run.system, 'GET', 'dev/pushOutbox', {
+      phone: requester.phone,
+    });
+    assert.ok(pushed.data?.some((push) => push.data.kind === 'task_ended'));
     await open(`users/${requester.id}/show`);
     await page.getByRole('tab', { name: '消息通知' }).click();
     const row = page.getByRole('row').filter({ hasText: '求助已结束' });

@@ -25,6 +25,8 @@ export type RunningSystem = {
   dataDir: string;
   /** Everything the service printed so far. */
   log: () => string;
+  /** Resolves once the service has printed a line matching `pattern`; fails after `ms`. */
+  printed: (pattern: RegExp, ms?: number) => Promise<void>;
   stop: () => Promise<void>;
 };
 
@@ -84,10 +86,26 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
   child.stdout?.on('data', (chunk) => (output += chunk));
   const log = () => output;
   const baseUrl = await listeningAddress(child, log);
+  const printed = (pattern: RegExp, ms = 60_000) =>
+    new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (!pattern.test(output)) return;
+        clearTimeout(timer);
+        child.stdout?.off('data', check);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        child.stdout?.off('data', check);
+        reject(new Error(`the service did not print ${pattern} within ${ms / 1000} s`));
+      }, ms);
+      child.stdout?.on('data', check);
+      check();
+    });
   return {
     baseUrl,
     dataDir,
     log,
+    printed,
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -99,10 +117,13 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
   };
 }
 
+/** The browsers of this test file, whose pages `waitUntil` watches. */
+const browsers = new Set<Browser>();
+
 /** Debian's chromium, found through CHROMIUM_PATH or on PATH (never a downloaded browser). */
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: [
@@ -114,6 +135,9 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  browsers.add(browser);
+  browser.once('disconnected', () => browsers.delete(browser));
+  return browser;
 }
 
 export type FileRun = {
@@ -296,7 +320,23 @@ export async function waitForToast(page: Page, text: string): Promise<void> {
   await page.getByTestId('toast-text').filter({ hasText: text }).waitFor({ timeout: 10_000 });
 }
 
-/** Checks every 100 ms until `check` holds; fails naming `what` after `ms`. */
+/** Resolves once any open page of this file's browsers has drawn its next frame. */
+async function nextFrame(): Promise<void> {
+  const pages = [...browsers].flatMap((browser) =>
+    browser.contexts().flatMap((context) => context.pages()),
+  );
+  assert.ok(pages.length > 0, 'waitUntil watches the pages of an open browser');
+  await Promise.any(
+    pages.map((page) =>
+      page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))),
+    ),
+  ).catch(() => undefined);
+}
+
+/**
+ * Checks `check` again after every frame an open page draws (what a page shows changes only
+ * with a frame) until it holds; fails naming `what` after `ms`.
+ */
 export async function waitUntil(
   check: () => boolean | Promise<boolean>,
   what: string,
@@ -305,7 +345,7 @@ export async function waitUntil(
   const deadline = Date.now() + ms;
   while (Date.now() < deadline) {
     if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await nextFrame();
   }
   assert.fail(`timed out waiting for ${what}`);
 }
