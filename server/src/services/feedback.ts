@@ -1,6 +1,6 @@
 import { nowSeconds, type AppContext } from '../context';
 import { inReadTransaction, inTransaction } from '../db/transaction';
-import { pageOf, readableSlice, type PageOf, type Paging } from './tasks/paging';
+import { pageOf, pageRows, type PageOf, type Paging } from './tasks/paging';
 
 /** Stores one feedback comment with its author and time. */
 export async function saveFeedback(
@@ -37,24 +37,23 @@ export function feedbackList(
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('user_id', '=', userId)
       .executeTakeFirstOrThrow();
-    const slice = readableSlice(paging);
-    const rows = slice
-      ? await trx
-          .selectFrom('feedback as f')
-          .leftJoin('feedback_replies as r', 'r.feedback_id', 'f.id')
-          .select([
-            'f.id as id',
-            'f.comment as comment',
-            'f.created_at as created_at',
-            'r.reply as reply',
-            'r.replied_at as replied_at',
-          ])
-          .where('f.user_id', '=', userId)
-          .orderBy('f.id', 'desc')
-          .limit(slice.limit)
-          .offset(slice.offset)
-          .execute()
-      : [];
+    const rows = await pageRows(paging, (limit, offset) =>
+      trx
+        .selectFrom('feedback as f')
+        .leftJoin('feedback_replies as r', 'r.feedback_id', 'f.id')
+        .select([
+          'f.id as id',
+          'f.comment as comment',
+          'f.created_at as created_at',
+          'r.reply as reply',
+          'r.replied_at as replied_at',
+        ])
+        .where('f.user_id', '=', userId)
+        .orderBy('f.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    );
     return pageOf(
       paging,
       Number(counted.n),

@@ -1,6 +1,6 @@
 import { nowSeconds, type AppContext } from '../../context';
 import { inTransaction, type Trx } from '../../db/transaction';
-import { pageOf, readableSlice, type PageOf, type Paging } from '../tasks/paging';
+import { pageOf, pageRows, type PageOf, type Paging } from '../tasks/paging';
 import { readWithTaskRules } from '../tasks/settlement';
 
 /** One notice as its owner's list shows it. */
@@ -31,17 +31,16 @@ export function noticeList(
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('user_id', '=', userId)
       .executeTakeFirstOrThrow();
-    const slice = readableSlice(paging);
-    const rows = slice
-      ? await trx
-          .selectFrom('notices')
-          .select(['id', 'kind', 'title', 'body', 'task_id', 'help_id', 'read_at', 'created_at'])
-          .where('user_id', '=', userId)
-          .orderBy('id', 'desc')
-          .limit(slice.limit)
-          .offset(slice.offset)
-          .execute()
-      : [];
+    const rows = await pageRows(paging, (limit, offset) =>
+      trx
+        .selectFrom('notices')
+        .select(['id', 'kind', 'title', 'body', 'task_id', 'help_id', 'read_at', 'created_at'])
+        .where('user_id', '=', userId)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    );
     return pageOf(
       paging,
       Number(counted.n),

@@ -56,13 +56,19 @@ export async function pageKeys<K>(
   parts: ReadKeys<K>[],
   before: (a: K, b: K) => number,
 ): Promise<K[]> {
+  if (parts.length === 1) return pageRows(paging, parts[0]);
   const slice = readableSlice(paging);
   if (!slice) return [];
-  if (parts.length === 1) return parts[0](slice.limit, slice.offset);
   const end = slice.offset + slice.limit;
   const all: K[] = [];
   for (const part of parts) all.push(...(await part(end, 0)));
   return all.sort(before).slice(slice.offset, end);
+}
+
+/** One page of a list read in its order by `read`; nothing past `READABLE_ROWS` is read. */
+export async function pageRows<R>(paging: Paging, read: ReadKeys<R>): Promise<R[]> {
+  const slice = readableSlice(paging);
+  return slice ? read(slice.limit, slice.offset) : [];
 }
 
 /** The rows of a page that lie within the first `READABLE_ROWS`, or undefined for none. */
