@@ -4,10 +4,9 @@
  * toast before anything is sent. On success the sheet closes with `true`, and the task detail
  * loads again to show "已举报".
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
-import { useSingleFlight } from '../../core/actions/useSingleFlight';
-import { ApiClient } from '../../core/api/ApiClient';
+import { useSendAndClose } from '../../core/actions/useSendAndClose';
 import { showToast } from '../../core/feedback/toast';
 import { closePage } from '../../core/nav/navigation';
 import { shownLength } from '../../core/views/shownLength';
@@ -22,18 +21,9 @@ import {
 export function useReport(taskId: number) {
   const [reason, setReason] = useState<ReportReason>();
   const [note, setNote] = useState('');
-  const [sending, setSending] = useState(false);
-  const mounted = useRef(true);
-  const once = useSingleFlight();
+  const { sending, sendAndClose } = useSendAndClose();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const send = async () => {
+  const send = () => {
     if (reason === undefined) {
       showToast(REPORT_NO_REASON);
       return;
@@ -45,13 +35,7 @@ export function useReport(taskId: number) {
     }
     const body: Record<string, string | number> = { task_id: taskId, reason };
     if (sentNote !== '') body.note = sentNote;
-    setSending(true);
-    const sent = await ApiClient.post('app6/report', body, () => undefined);
-    if (!mounted.current) return;
-    setSending(false);
-    if (!sent) return;
-    showToast(REPORT_SENT);
-    closePage(true);
+    sendAndClose('app6/report', body, REPORT_SENT);
   };
 
   return {
@@ -61,7 +45,7 @@ export function useReport(taskId: number) {
     editNote: setNote,
     sending,
     canSend: reason !== undefined && !sending,
-    send: () => once(send),
+    send,
     cancel: () => closePage(),
   };
 }
