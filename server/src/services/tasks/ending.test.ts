@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { sharedStorageEnv, startTestService, type TestService } from '../../testing/harness';
-import { httpCall } from '../../testing/http';
+import { startTestService, type TestService } from '../../testing/harness';
 import { addPerson, publishTask, storedPicture, type Person } from '../../testing/people';
-import { startServiceProcess, type ServiceProcess } from '../../testing/serviceProcess';
+import { racingNodes } from '../../testing/racingNodes';
 import { checkLedger } from '../ledgerCheck';
 import { listCountDifferences } from './listCounts';
 
@@ -109,36 +108,17 @@ describe('a requester ending his own request before its time', () => {
   });
 });
 
-describe('ending a request while sign-ups race for it on other service processes', () => {
-  let service: TestService;
-  let processes: ServiceProcess[] = [];
-  let turn = 0;
-
-  before(async () => {
-    service = await startTestService({ TUVOLI_STARTING_GRANT: '100' });
-    // The child processes keep real time; sessions and times written here must agree.
-    service.clock.ms = Date.now();
-    const env = { ...sharedStorageEnv(service.settings), PORT: '0' };
-    processes = await Promise.all([startServiceProcess(env), startServiceProcess(env)]);
-  });
-  after(async () => {
-    await Promise.all(processes.map((child) => child.stop()));
-    await service.close();
-  });
-
-  const post = (person: Person, path: string, fields: Record<string, string | number>) => {
-    turn += 1;
-    return httpCall(processes[turn % processes.length].base, 'POST', path, fields, person.token);
-  };
+describe('ending a request while sign-ups race for it on other nodes.service processes', () => {
+  const nodes = racingNodes({ TUVOLI_STARTING_GRANT: '100' });
 
   it('leaves no place taken and nothing frozen, and ends it once', async () => {
-    const requester = await addPerson(service);
+    const requester = await addPerson(nodes.service);
     const task = await publishTask(requester, 5, 4, '口令'); // 20 frozen
-    const helpers = await Promise.all(Array.from({ length: 16 }, () => addPerson(service)));
+    const helpers = await Promise.all(Array.from({ length: 16 }, () => addPerson(nodes.service)));
     const answers = await Promise.all([
-      ...helpers.map((helper) => post(helper, 'task/help', { id: task })),
-      post(requester, 'task/end', { id: task }),
-      post(requester, 'task/end', { id: task }),
+      ...helpers.map((helper) => nodes.post(helper, 'task/help', { id: task })),
+      nodes.post(requester, 'task/end', { id: task }),
+      nodes.post(requester, 'task/end', { id: task }),
     ]);
     const ends = answers.slice(helpers.length);
     assert.deepEqual(ends.map((answer) => answer.code === 2000).sort(), [false, true]);
@@ -147,13 +127,13 @@ describe('ending a request while sign-ups race for it on other service processes
       assert.ok(['报名成功！', '该求助已结束', '该任务名额已满'].includes(answer.msg), answer.msg);
     }
 
-    const row = await service.ctx.db
+    const row = await nodes.service.ctx.db
       .selectFrom('tasks')
       .select(['status', 'taken', 'frozen'])
       .where('id', '=', task)
       .executeTakeFirstOrThrow();
     assert.deepEqual(row, { status: 2, taken: 0, frozen: 0 });
-    const open = await service.ctx.db
+    const open = await nodes.service.ctx.db
       .selectFrom('helps')
       .select('id')
       .where('task_id', '=', task)
@@ -162,7 +142,7 @@ describe('ending a request while sign-ups race for it on other service processes
     assert.deepEqual(open, [], 'every sign-up that got in lapsed with the request');
     const home = (await requester.get<Home>('app4/home')).data!;
     assert.deepEqual([home.money, home.freeze], [100, 0]);
-    assert.deepEqual(await checkLedger(service.ctx.db), []);
-    assert.deepEqual(await listCountDifferences(service.ctx.db), []);
+    assert.deepEqual(await checkLedger(nodes.service.ctx.db), []);
+    assert.deepEqual(await listCountDifferences(nodes.service.ctx.db), []);
   });
 });

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { sharedStorageEnv, startTestService, type TestService } from '../../testing/harness';
-import { httpCall } from '../../testing/http';
+import { startTestService, type TestService } from '../../testing/harness';
 import { addPerson, publishTask, storedPicture, type Person } from '../../testing/people';
-import { startServiceProcess, type ServiceProcess } from '../../testing/serviceProcess';
+import { racingNodes } from '../../testing/racingNodes';
 import { checkLedger } from '../ledgerCheck';
 import { listCountDifferences } from './listCounts';
 
@@ -135,63 +134,44 @@ describe('a helper giving up his sign-up', () => {
 });
 
 describe('giving up while other requests race for the same help and place on two nodes', () => {
-  let service: TestService;
-  let processes: ServiceProcess[] = [];
-  let turn = 0;
-
-  before(async () => {
-    service = await startTestService({ TUVOLI_STARTING_GRANT: '100' });
-    // The child processes keep real time; sessions and times written here must agree.
-    service.clock.ms = Date.now();
-    const env = { ...sharedStorageEnv(service.settings), PORT: '0' };
-    processes = await Promise.all([startServiceProcess(env), startServiceProcess(env)]);
-  });
-  after(async () => {
-    await Promise.all(processes.map((child) => child.stop()));
-    await service.close();
-  });
-
-  const post = (person: Person, path: string, fields: Record<string, string | number>) => {
-    turn += 1;
-    return httpCall(processes[turn % processes.length].base, 'POST', path, fields, person.token);
-  };
+  const nodes = racingNodes({ TUVOLI_STARTING_GRANT: '100' });
 
   it('lets exactly one of giving up and submitting the proof win', async () => {
-    const requester = await addPerson(service);
+    const requester = await addPerson(nodes.service);
     for (let round = 0; round < 6; round += 1) {
       const task = await publishTask(requester, 1, 1, `口令${round}`);
-      const helper = await addPerson(service);
+      const helper = await addPerson(nodes.service);
       assert.equal((await helper.post('task/help', { id: task })).code, 2000);
-      const img = await storedPicture(service, helper);
+      const img = await storedPicture(nodes.service, helper);
       const [given, submitted] = await Promise.all([
-        post(helper, 'task/giveUp', { id: task }),
-        post(helper, 'task/submit', { id: task, img_path: img }),
+        nodes.post(helper, 'task/giveUp', { id: task }),
+        nodes.post(helper, 'task/submit', { id: task, img_path: img }),
       ]);
       assert.equal([given, submitted].filter((answer) => answer.code === 2000).length, 1);
       const status = await helpStatus(helper, task);
       if (given.code === 2000) {
         assert.equal(submitted.msg, '报名已失效，无法提交');
-        assert.deepEqual([status, await placesTaken(service, task)], [5, 0]);
+        assert.deepEqual([status, await placesTaken(nodes.service, task)], [5, 0]);
       } else {
         assert.equal(given.msg, '已提交证明，无法放弃任务');
-        assert.deepEqual([status, await placesTaken(service, task)], [2, 1]);
+        assert.deepEqual([status, await placesTaken(nodes.service, task)], [2, 1]);
       }
     }
-    assert.deepEqual(await checkLedger(service.ctx.db), []);
-    assert.deepEqual(await listCountDifferences(service.ctx.db), []);
+    assert.deepEqual(await checkLedger(nodes.service.ctx.db), []);
+    assert.deepEqual(await listCountDifferences(nodes.service.ctx.db), []);
   });
 
   it('hands the last place to a racing sign-up only once it is free', async () => {
-    const requester = await addPerson(service);
+    const requester = await addPerson(nodes.service);
     for (let round = 0; round < 6; round += 1) {
       const task = await publishTask(requester, 1, 1, `口令${round}`);
       const [leaver, ...newcomers] = await Promise.all(
-        Array.from({ length: 4 }, () => addPerson(service)),
+        Array.from({ length: 4 }, () => addPerson(nodes.service)),
       );
       assert.equal((await leaver.post('task/help', { id: task })).code, 2000);
       const [given, ...signUps] = await Promise.all([
-        post(leaver, 'task/giveUp', { id: task }),
-        ...newcomers.map((person) => post(person, 'task/help', { id: task })),
+        nodes.post(leaver, 'task/giveUp', { id: task }),
+        ...newcomers.map((person) => nodes.post(person, 'task/help', { id: task })),
       ]);
       assert.equal(given.code, 2000, given.msg);
       const won = signUps.filter((answer) => answer.code === 2000).length;
@@ -199,9 +179,9 @@ describe('giving up while other requests race for the same help and place on two
       for (const answer of signUps) {
         assert.ok(['报名成功！', '该任务名额已满'].includes(answer.msg), answer.msg);
       }
-      assert.equal(await placesTaken(service, task), won);
+      assert.equal(await placesTaken(nodes.service, task), won);
     }
-    assert.deepEqual(await checkLedger(service.ctx.db), []);
-    assert.deepEqual(await listCountDifferences(service.ctx.db), []);
+    assert.deepEqual(await checkLedger(nodes.service.ctx.db), []);
+    assert.deepEqual(await listCountDifferences(nodes.service.ctx.db), []);
   });
 });
