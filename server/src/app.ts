@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
 
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import type { Clock } from './clock';
@@ -13,6 +12,7 @@ import { migrateToLatest } from './db/migrate';
 import { answerClientError, answerFrameworkError, installErrorHandler } from './errors';
 import { registerFormParser } from './forms';
 import { registerHealth } from './health';
+import { registerRateLimits } from './limits/countingStore';
 import { openSharedLimits } from './limits/sharedLimits';
 import { loggerOptions, OneLinePerRequest } from './logging';
 import { registerRequestMetrics } from './requestMetrics';
@@ -173,8 +173,8 @@ export async function buildApp(options: BuildOptions): Promise<TuvoliApp> {
     outbox,
     push: options.pushProvider ?? createPushProvider(settings.push, app.log, pushOutbox, now),
     pushOutbox,
-    // Redis only counts request limits: while it is away those requests are refused, all else
-    // works, so it is reported by /healthz and /metrics and never takes the node out of service.
+    // Redis only counts request limits, which the database counts while it is away, so it is
+    // reported by /healthz and /metrics and never takes the node out of service.
     readinessChecks: [],
     limitStore: limits.state,
     hooks: {
@@ -195,11 +195,7 @@ export async function buildApp(options: BuildOptions): Promise<TuvoliApp> {
       allowedHeaders: ['token', 'src', 'ajax', 'version-no', 'a-device-no', 'content-type'],
     });
   }
-  await app.register(rateLimit, {
-    global: false,
-    redis: limits.redis,
-    nameSpace: 'tuvoli-rate-limit-',
-  });
+  await registerRateLimits(app, ctx, limits);
   await app.register(multipart);
 
   await app.register(

@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
-// Tables of running the service: the results of the ledger check, the verified video views and
-// the app update announced.
+// Tables of running the service: the results of the ledger check, the verified video views, the
+// app update announced and the request limits' counters while Redis does not answer.
 
 /** One run of check-ledger. */
 export interface LedgerChecksTable {
@@ -36,4 +36,13 @@ export interface AppVersionTable {
   content: string | null;
   is_enforce: number | null;
   updated_at: number;
+}
+
+/** A request limit's count kept in the database while Redis does not answer. */
+export interface LimitHitsTable {
+  /** The limit and the client it counts, as in Redis. */
+  key: string;
+  hits: number;
+  /** When the window ends, in milliseconds since 1970 on the database's clock. */
+  window_ends: number;
 }

@@ -6,7 +6,12 @@ import type {
   PlatformWalletsTable,
   ReportsTable,
 } from './appealsSchema';
-import type { AdViewsTable, AppVersionTable, LedgerChecksTable } from './operationsSchema';
+import type {
+  AdViewsTable,
+  AppVersionTable,
+  LedgerChecksTable,
+  LimitHitsTable,
+} from './operationsSchema';
 import type {
   AuditLogTable,
   ConsoleLoginFailuresTable,
@@ -135,4 +140,5 @@ export interface Database {
   reports: ReportsTable;
   platform_wallets: PlatformWalletsTable;
   platform_ledger: PlatformLedgerTable;
+  limit_hits: LimitHitsTable;
 }

@@ -81,35 +81,46 @@ for (const { store, shared } of stores) {
     });
 
     if (store === 'redis') {
+      const auth = async (app: FastifyInstance, address: string) => {
+        const answer = await app.inject({
+          method: 'POST',
+          url: '/api/app3/auth',
+          remoteAddress: address,
+          payload: { phone: '1' },
+        });
+        return answer.json<{ code: number; msg: string; data: unknown }>();
+      };
+      const report = async (app: FastifyInstance) => ({
+        ready: (await app.inject({ url: '/readyz' })).statusCode,
+        redis: /^redis: .*$/m.exec((await app.inject({ url: '/healthz' })).body)?.[0],
+        gauge: /^tuvoli_redis_up (\d)$/m.exec((await app.inject({ url: '/metrics' })).body)?.[1],
+      });
+      const up = { ready: 200, redis: 'redis: up', gauge: '1' };
+      const down = { ready: 200, redis: 'redis: down', gauge: '0' };
+      /** Waits until both nodes reach Redis again; each look yields to the reconnection timers. */
+      const bothUp = async () => {
+        for (const app of [nodes.first.app, nodes.second]) {
+          while ((await report(app)).redis !== up.redis) await new Promise(setImmediate);
+        }
+      };
+      /** The hits the database holds for the login flow's limit of `address`. */
+      const inDatabase = async (address: string) => {
+        const row = await nodes.first.ctx.db
+          .selectFrom('limit_hits')
+          .select('hits')
+          .where('key', 'like', `%/app3/auth-${address}`)
+          .executeTakeFirst();
+        return row?.hits;
+      };
+
       // The timeout only keeps a hanging request from stalling the run; nothing is measured.
       it(
-        'while Redis is away, limited requests are refused at once and the node stays ready',
+        'while Redis is away the limits count in the database on every node, and in Redis again once it answers',
         { timeout: 30_000 },
         async () => {
-          const app = nodes.first.app;
-          let address = 0;
-          const auth = async () => {
-            address += 1;
-            const answer = await app.inject({
-              method: 'POST',
-              url: '/api/app3/auth',
-              remoteAddress: `10.9.0.${address}`,
-              payload: { phone: '1' },
-            });
-            return answer.json<{ code: number; msg: string; data: unknown }>();
-          };
-          const report = async () => ({
-            ready: (await app.inject({ url: '/readyz' })).statusCode,
-            redis: /^redis: .*$/m.exec((await app.inject({ url: '/healthz' })).body)?.[0],
-            gauge: /^tuvoli_redis_up (\d)$/m.exec(
-              (await app.inject({ url: '/metrics' })).body,
-            )?.[1],
-          });
-          const up = { ready: 200, redis: 'redis: up', gauge: '1' };
-          const down = { ready: 200, redis: 'redis: down', gauge: '0' };
-          const refused = { code: 5001, msg: '服务器繁忙，请稍后再试', data: null };
-          const unlimited = async () => (await getApi(app, 'app3/versionInfo')).code;
-          assert.deepEqual(await report(), up);
+          const { first } = nodes;
+          const unlimited = async () => (await getApi(first.app, 'app3/versionInfo')).code;
+          assert.deepEqual(await report(first.app), up);
 
           // Stopped: the connection is refused; paused: it stays open and nothing answers, which
           // only the bound on each command ends.
@@ -117,18 +128,47 @@ for (const { store, shared } of stores) {
             ['stopped', () => redis!.stop(), () => redis!.start()],
             ['paused', async () => redis!.pause(), async () => redis!.resume()],
           ] as const;
-          for (const [outage, begin, end] of outages) {
+          for (const [index, [outage, begin, end]] of outages.entries()) {
+            const address = `10.9.${index}.1`;
             await begin();
-            const { code, msg, data } = await auth();
-            assert.deepEqual({ code, msg, data }, refused, outage);
-            assert.deepEqual(await report(), down, outage);
+            // Two of the three allowed, one on each node, both counted in the database.
+            assert.equal((await auth(first.app, address)).code, 4000, outage);
+            assert.equal((await auth(nodes.second, address)).code, 4000, outage);
+            assert.equal(await inDatabase(address), 2, outage);
+            assert.deepEqual(await report(first.app), down, outage);
             assert.equal(await unlimited(), 2000, outage);
             await end();
-            // Each look yields to the timers, among them the reconnection's.
-            while ((await report()).redis !== up.redis) await new Promise(setImmediate);
-            assert.deepEqual(await report(), up, outage);
-            assert.equal((await auth()).code, 4000, outage);
+            await bothUp();
+            assert.deepEqual(await report(first.app), up, outage);
+            // Redis takes the count over: the third passes, the fourth is one too many.
+            assert.equal((await auth(first.app, address)).code, 4000, outage);
+            const over = await auth(nodes.second, address);
+            assert.deepEqual([over.code, over.msg], [4029, TOO_MANY], outage);
+            assert.equal(await inDatabase(address), 2, `${outage}: counted in Redis`);
           }
+        },
+      );
+
+      it(
+        'when neither Redis nor the database can count, a limited request is refused',
+        { timeout: 30_000 },
+        async () => {
+          const { db } = nodes.first.ctx;
+          await redis!.stop();
+          // The counters' table out of reach stands for a database that does not answer.
+          await db.schema.alterTable('limit_hits').renameTo('limit_hits_away').execute();
+          try {
+            const { code, msg, data } = await auth(nodes.first.app, '10.9.9.1');
+            assert.deepEqual(
+              { code, msg, data },
+              { code: 5001, msg: '服务器繁忙，请稍后再试', data: null },
+            );
+            assert.equal((await getApi(nodes.first.app, 'app3/versionInfo')).code, 2000);
+          } finally {
+            await db.schema.alterTable('limit_hits_away').renameTo('limit_hits').execute();
+            await redis!.start();
+          }
+          await bothUp();
         },
       );
     }

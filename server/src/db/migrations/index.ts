@@ -16,6 +16,7 @@ import * as noticesFailed from './057_notices_failed';
 import * as appeals from './058_appeals';
 import * as verdictReason from './059_verdict_reason';
 import * as feedbackReplies from './060_feedback_replies';
+import * as limitHits from './062_limit_hits';
 
 // Every migration, keyed by its file name; they run in the order of these names. A new one is a
 // new numbered file here plus one line below. Never edit a migration that has shipped.
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '058_appeals': appeals,
   '059_verdict_reason': verdictReason,
   '060_feedback_replies': feedbackReplies,
+  '062_limit_hits': limitHits,
 };
