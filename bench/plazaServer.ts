@@ -7,15 +7,47 @@
 //   plazaServer.ts shell FILE   the service's Fastify with all its hooks and logs, answering
 //                               GET /api/shell/taskList with the JSON in FILE and no work
 //                               behind it
+//   plazaServer.ts insert WHERE  a bare Fastify 5 whose POST /api/floor/insert adds one row in
+//                               one transaction, through the service's own connection: the
+//                               PostgreSQL database WHERE names, or the SQLite file in the
+//                               folder WHERE
 // Either prints "LISTENING <address>" on stderr once it accepts connections.
 import { readFileSync } from 'node:fs';
 
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import { buildApp } from '../server/src/app';
+import { openDatabase } from '../server/src/db/connection';
 import { loadSettings } from '../server/src/settings';
 
+/** The write floor: one INSERT in one transaction per request, on the service's connection. */
+async function insertFloor(where: string): Promise<FastifyInstance> {
+  const postgres = where.startsWith('postgres');
+  const { database } = loadSettings(postgres ? { TUVOLI_DATABASE_URL: where } : {}, where);
+  const db = openDatabase({ dataDir: where, database });
+  await sql
+    .raw(
+      `create table if not exists floor_rows (id ${postgres ? 'bigserial' : 'integer'} ` +
+        'primary key, value integer not null, created_at integer not null)',
+    )
+    .execute(db);
+  const app = Fastify();
+  app.post<{ Body: { value: number } }>('/api/floor/insert', async (request) => {
+    const { value } = request.body;
+    await db.transaction().execute(async (trx) => {
+      await sql`insert into floor_rows (value, created_at) values (${value}, ${Math.floor(Date.now() / 1000)})`.execute(
+        trx,
+      );
+    });
+    return { code: 2000, msg: 'ok', data: null };
+  });
+  app.addHook('onClose', () => db.destroy());
+  return app;
+}
+
 async function start(): Promise<FastifyInstance> {
+  if (process.argv[2] === 'insert') return insertFloor(process.argv[3]);
   if (process.argv[2] === 'bare') {
     const answer: unknown = JSON.parse(readFileSync(process.argv[3], 'utf8'));
     const app = Fastify();
