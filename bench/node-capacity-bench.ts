@@ -17,7 +17,7 @@
 // connections per node. BENCH_NODES=1,2,4: the node counts. BENCH_POOL: the pool of each node
 // (TUVOLI_DATABASE_POOL_SIZE; the service's default otherwise). BENCH_PG_STATS=1 prints, per
 // phase, what PostgreSQL's busy backends waited on (pg_stat_activity, sampled every 20 ms) and
-// its costliest statements (pg_stat_statements).
+// its costliest statements (pg_stat_statements). BENCH_ENDPOINTS=plaza,signUp,bare: the sides.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -281,16 +281,17 @@ async function sampleWaits(admin: pg.Client, until: Promise<unknown>) {
 }
 
 async function topStatements(admin: pg.Client, requests: number): Promise<string[]> {
-  const rows = await admin.query<{ query: string; calls: string; ms: string }>(
-    `select left(regexp_replace(query, '\\s+', ' ', 'g'), 110) as query, sum(calls) as calls,
-            sum(total_exec_time) as ms
+  const rows = await admin.query<{ query: string; calls: string; ms: string; plan: string }>(
+    `select left(regexp_replace(query, '\\s+', ' ', 'g'), 100) as query, sum(calls) as calls,
+            sum(total_exec_time) as ms, sum(total_plan_time) as plan
        from pg_stat_statements
       where query not like '%pg_stat%' and query not like '%pg_backend_pid%'
-      group by 1 order by 3 desc limit 6`,
+      group by 1 order by 3 + 4 desc limit 6`,
   );
   return rows.rows.map(
     (row) =>
-      `    ${(Number(row.ms) / requests).toFixed(3)} ms/req ` +
+      `    ${(Number(row.ms) / requests).toFixed(3)} ms/req, planning ` +
+      `${(Number(row.plan) / requests).toFixed(3)} ms/req, ` +
       `${(Number(row.calls) / requests).toFixed(2)} calls/req  ${row.query}`,
   );
 }
@@ -381,6 +382,9 @@ async function main(): Promise<void> {
   const counts: number[] = (process.env.BENCH_NODES ?? '1,2,4').split(',').map(Number);
   const perNode = Number(process.env.BENCH_CONNECTIONS ?? 64);
   const pgStats = process.env.BENCH_PG_STATS === '1';
+  const endpoints = (process.env.BENCH_ENDPOINTS ?? 'plaza,signUp,bare')
+    .split(',')
+    .filter((name): name is Endpoint | 'bare' => ['plaza', 'signUp', 'bare'].includes(name));
   // this process (the seeding, the sampling) stays off the nodes' and PostgreSQL's cores
   pin(process.pid, layout.load.join(','));
   const bin = findPostgresBin();
@@ -390,6 +394,7 @@ async function main(): Promise<void> {
     synchronous_commit: 'on',
     fsync: 'on',
     shared_preload_libraries: 'pg_stat_statements',
+    'pg_stat_statements.track_planning': 'on',
   });
   const admin = new pg.Client({ connectionString: database.url });
   const floorDir = mkdtempSync(join(tmpdir(), 'tuvoli-capacity-'));
@@ -413,7 +418,7 @@ async function main(): Promise<void> {
     let signUpRound = 0;
     for (let round = 0; round < rounds; round += 1) {
       for (const n of round % 2 === 0 ? counts : [...counts].reverse()) {
-        for (const endpoint of ['plaza', 'signUp', 'bare'] as const) {
+        for (const endpoint of endpoints) {
           const nodes: Node[] = [];
           try {
             for (const core of layout.nodes.slice(0, n)) {
@@ -471,6 +476,7 @@ async function main(): Promise<void> {
       ['signUp', 'sign-up'],
       ['bare', 'bare Fastify (load cap)'],
     ] as const) {
+      if (!endpoints.includes(endpoint)) continue;
       const rates = counts.map((n) => best.get(`${endpoint} ${n}`)!);
       console.log(
         `${label.padEnd(24)}${rates.map((rate) => rate.toFixed(0).padStart(9)).join('')}   ` +
