@@ -384,7 +384,7 @@ async function main(): Promise<void> {
   const pgStats = process.env.BENCH_PG_STATS === '1';
   const endpoints = (process.env.BENCH_ENDPOINTS ?? 'plaza,signUp,bare')
     .split(',')
-    .filter((name): name is Endpoint | 'bare' => ['plaza', 'signUp', 'bare'].includes(name));
+    .filter((name: string): name is Endpoint | 'bare' => ['plaza', 'signUp', 'bare'].includes(name));
   // this process (the seeding, the sampling) stays off the nodes' and PostgreSQL's cores
   pin(process.pid, layout.load.join(','));
   const bin = findPostgresBin();
