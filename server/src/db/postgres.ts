@@ -1,6 +1,14 @@
-import { Kysely, PostgresDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  type PostgresCursor,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type PostgresQueryResult,
+} from 'kysely';
 import type pg from 'pg';
 
+import { preparedName } from './preparedStatements';
 import type { Database } from './schema';
 
 const INT8 = 20;
@@ -30,11 +38,48 @@ function typesOf(pgTypes: typeof pg.types): pg.CustomTypesConfig {
 }
 
 /**
+ * `client` as the dialect uses it, but running the statements kept prepared by their names, so
+ * the connection parses each of those once.
+ */
+function withPreparedStatements(client: pg.PoolClient): PostgresPoolClient {
+  function query<R>(sql: string, parameters: readonly unknown[]): Promise<PostgresQueryResult<R>>;
+  function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
+  function query(text: string | PostgresCursor<unknown>, parameters?: readonly unknown[]): unknown {
+    // a cursor (pg-cursor) is a submittable of pg's own
+    if (typeof text !== 'string') return client.query(text as unknown as pg.Submittable);
+    const values = [...(parameters ?? [])];
+    const name = preparedName(text);
+    return client.query(name === undefined ? { text, values } : { name, text, values });
+  }
+  return {
+    query,
+    release: (destroy) => client.release(destroy),
+  };
+}
+
+/** `pool` as the dialect uses it, each connection running the statements kept prepared. */
+function preparingPool(pool: pg.Pool): PostgresPool {
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let wrapped = clients.get(client);
+      if (!wrapped) {
+        wrapped = withPreparedStatements(client);
+        clients.set(client, wrapped);
+      }
+      return wrapped;
+    },
+    end: () => pool.end(),
+  };
+}
+
+/**
  * Connects to PostgreSQL at `url` with a pool of at most `poolSize` connections. The driver is
  * loaded when the first query needs the pool, so a service on SQLite never loads it.
  */
 export function openPostgres(url: string, poolSize: number): Kysely<Database> {
-  const pool = async (): Promise<pg.Pool> => {
+  const pool = async (): Promise<PostgresPool> => {
     const { default: driver } = await import('pg');
     const created = new driver.Pool({
       connectionString: url,
@@ -52,7 +97,7 @@ export function openPostgres(url: string, poolSize: number): Kysely<Database> {
     created.on('connect', (client) => {
       client.on('error', () => undefined);
     });
-    return created;
+    return preparingPool(created);
   };
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }

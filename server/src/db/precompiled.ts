@@ -2,6 +2,7 @@ import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 
 import { engineOf, type Engine } from './connection';
 import type { Database } from './schema';
+import { keepPrepared } from './preparedStatements';
 import { readNowOn } from './readAtOnce';
 
 /** Stands in for one named argument while a precompiled query is built. */
@@ -13,7 +14,7 @@ class Slot {
  * A read built and compiled once per engine, then run with new arguments each time. `build`
  * gets stand-ins for the arguments: use each only as a single value (compare with it, limit by
  * it), never as a list or to choose the query's shape, so the SQL is the same for every call and
- * only its parameters change.
+ * only its parameters change. On PostgreSQL each connection keeps it prepared.
  */
 export function precompiled<Args extends object, Row>(
   build: (db: Kysely<Database>, args: Args) => Compilable<Row>,
@@ -25,6 +26,7 @@ export function precompiled<Args extends object, Row>(
     let query = compiled.get(engine);
     if (!query) {
       query = build(db, slots).compile();
+      if (engine === 'postgres') keepPrepared(query.sql);
       compiled.set(engine, query);
     }
     const values = args as Record<string, unknown>;
