@@ -4,6 +4,9 @@ import { engineOf, type Db } from '../db/connection';
 import { inTransaction } from '../db/transaction';
 import type { Hits } from './redisHits';
 
+/** The database keeps whole milliseconds; the service's clock also counts fractions of one. */
+const wholeMs = Math.floor;
+
 /**
  * Runs one statement that writes the counters. On PostgreSQL alone (read committed): an upsert
  * takes the row's lock, so racing hits of one key on any node add up one after another. On
@@ -14,15 +17,16 @@ function writing<T>(db: Db, write: (db: Db) => Promise<T>): Promise<T> {
 }
 
 /**
- * Counts one hit of `key` in the database at `now` (ms, the database's clock), in one atomic
+ * Counts one hit of `key` in the database at `at` (ms, the database's clock), in one atomic
  * upsert: the first hit, or the first after its window ended, starts a window of `windowMs`.
  */
 export async function hitInDatabase(
   db: Db,
   key: string,
   windowMs: number,
-  now: number,
+  at: number,
 ): Promise<Hits> {
+  const now = wholeMs(at);
   const row = await writing(db, (db) =>
     db
       .insertInto('limit_hits')
@@ -52,12 +56,9 @@ export async function hitInDatabase(
   return { current: row.hits, ttl: row.window_ends - now };
 }
 
-/** The hits of `key` the database counted in a window that has not ended by `now`, if any. */
-export async function liveDatabaseHits(
-  db: Db,
-  key: string,
-  now: number,
-): Promise<Hits | undefined> {
+/** The hits of `key` the database counted in a window that has not ended by `at`, if any. */
+export async function liveDatabaseHits(db: Db, key: string, at: number): Promise<Hits | undefined> {
+  const now = wholeMs(at);
   const row = await db
     .selectFrom('limit_hits')
     .select(['hits', 'window_ends'])
@@ -67,8 +68,9 @@ export async function liveDatabaseHits(
   return row && { current: row.hits, ttl: row.window_ends - now };
 }
 
-/** Removes the counters whose window ended by `now`; returns how many. */
-export async function sweepEndedHits(db: Db, now: number): Promise<number> {
+/** Removes the counters whose window ended by `at`; returns how many. */
+export async function sweepEndedHits(db: Db, at: number): Promise<number> {
+  const now = wholeMs(at);
   const result = await writing(db, (db) =>
     db.deleteFrom('limit_hits').where('window_ends', '<=', now).executeTakeFirst(),
   );
