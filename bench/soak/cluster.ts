@@ -71,6 +71,8 @@ export interface Cluster {
   redis: TestRedis;
   /** Stops each node in turn (SIGTERM: it drains, then exits) and starts it on its port. */
   rollingRestart(): Promise<void>;
+  /** The lines every node started so far logged at level error or above, oldest first. */
+  errorLines(): string[];
   close(): Promise<void>;
 }
 
@@ -104,9 +106,12 @@ export async function startCluster(setup: TuvoliApp, nodes = 2): Promise<Cluster
   const start = async (port: number): Promise<Node> => {
     const node = startEntry('scripts/service.mjs', { ...env, PORT: String(port) });
     await node.started;
-    return Object.assign(node, { port });
+    const started = Object.assign(node, { port });
+    everyNode.push(started);
+    return started;
   };
   const running: Node[] = [];
+  const everyNode: Node[] = [];
   for (let i = 0; i < nodes; i += 1) running.push(await start(await freePort()));
   const proxy: ReadyProxy = await startReadyProxy(running.map((node) => node.port));
   await until(() => proxy.ready().length === nodes);
@@ -123,6 +128,14 @@ export async function startCluster(setup: TuvoliApp, nodes = 2): Promise<Cluster
         running[index] = await start(port);
         await until(() => proxy.ready().includes(port));
       }
+    },
+    errorLines() {
+      return everyNode.flatMap((node) =>
+        node
+          .output()
+          .split('\n')
+          .filter((line) => /"level":(5|6)\d/.test(line)),
+      );
     },
     async close() {
       await proxy.close();

@@ -145,6 +145,9 @@ async function main(): Promise<void> {
       ),
     ];
     for (const line of lost.slice(0, 20)) console.log(`  lost: ${line}`);
+    const logged = cluster.errorLines();
+    for (const line of logged.slice(0, 5)) console.log(`  logged: ${line.slice(0, 600)}`);
+    if (logged.length > 5) console.log(`  logged: … ${logged.length - 5} more error lines`);
 
     const errors = phases.reduce((sum, phase) => sum + errorCount(phase), 0);
     const cleanP99 = percentile(clean.tally.latencies, 99);
