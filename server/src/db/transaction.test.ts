@@ -10,7 +10,15 @@ import type { Settings } from '../settings';
 import { databaseFile, engineOf, openDatabase, type Db } from './connection';
 import { migrateToLatest } from './migrate';
 import { precompiled } from './precompiled';
-import { inTransaction, MAX_ATTEMPTS, type Trx } from './transaction';
+import {
+  inTransaction,
+  inWriteTransaction,
+  lockKey,
+  lockUsers,
+  MAX_ATTEMPTS,
+  MAX_WRITE_ATTEMPTS,
+  type Trx,
+} from './transaction';
 
 function addUser(db: Db | Trx, phone: string) {
   return db
@@ -157,6 +165,78 @@ describe('PostgreSQL', { skip: testEngine !== 'postgres' }, () => {
   after(async () => {
     await db.destroy();
     await removeTestStorage(settings);
+  });
+
+  it('runs a write transaction again only when it was a deadlock, a bounded number of times', async () => {
+    const cases = [
+      { code: '40P01', tries: MAX_WRITE_ATTEMPTS },
+      { code: '40001', tries: 1 },
+      { code: '23505', tries: 1 },
+    ];
+    for (const c of cases) {
+      let tries = 0;
+      const failure = Object.assign(new Error(c.code), { code: c.code });
+      await assert.rejects(
+        inWriteTransaction(db, async (trx) => {
+          tries += 1;
+          await addUser(trx, `1320001${String(tries).padStart(4, '0')}`);
+          throw failure;
+        }),
+        (error) => error === failure,
+      );
+      assert.equal(tries, c.tries, c.code);
+    }
+    assert.deepEqual(await db.selectFrom('users').select('id').execute(), []);
+  });
+
+  it('lets racing write transactions that hold one lock count and add in turn, none run again', async () => {
+    // Each reads how many users there are and adds one only while there are fewer than 5: held
+    // by a lock, 20 at once still add exactly 5, each on its first try.
+    let tries = 0;
+    const addIfRoom = (i: number) =>
+      inWriteTransaction(db, async (trx) => {
+        tries += 1;
+        await lockKey(trx, 'first users');
+        const existing = await trx.selectFrom('users').select('id').execute();
+        if (existing.length < 5) await addUser(trx, `1330001${String(i).padStart(4, '0')}`);
+      });
+    await Promise.all(Array.from({ length: 20 }, (_, i) => addIfRoom(i)));
+    assert.equal((await db.selectFrom('users').select('id').execute()).length, 5);
+    assert.equal(tries, 20);
+    await db.deleteFrom('users').execute();
+  });
+
+  it('takes user rows in ascending id whatever order they are named in', async () => {
+    // Two transactions naming the same two users in opposite orders: without one order each
+    // would hold one row and wait for the other's.
+    await addUser(db, '13300020001');
+    await addUser(db, '13300020002');
+    const ids = (await db.selectFrom('users').select('id').orderBy('id').execute()).map(
+      (row) => row.id,
+    );
+    let tries = 0;
+    const both = (order: number[]) =>
+      inWriteTransaction(db, async (trx) => {
+        tries += 1;
+        for (let round = 0; round < 20; round += 1) {
+          await lockUsers(trx, order);
+          await trx
+            .updateTable('users')
+            .set((eb) => ({ updated_at: eb('updated_at', '+', 1) }))
+            .where('id', 'in', order)
+            .execute();
+        }
+      });
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) => both(i % 2 === 0 ? ids : [...ids].reverse())),
+    );
+    assert.equal(tries, 10);
+    const rows = await db.selectFrom('users').select('updated_at').execute();
+    assert.deepEqual(
+      rows.map((row) => row.updated_at),
+      [200, 200],
+    );
+    await db.deleteFrom('users').execute();
   });
 
   it('runs again the one of two racing read-then-write transactions that lost', async () => {

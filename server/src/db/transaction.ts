@@ -74,25 +74,99 @@ export function inReadTransaction<T>(db: Db, work: (trx: Trx) => Promise<T>): Pr
     .execute(work);
 }
 
+/** How often a write transaction that PostgreSQL chose as a deadlock's victim is tried. */
+export const MAX_WRITE_ATTEMPTS = 5;
+
 /**
- * Runs `work` in one transaction that holds the lock named `key` from its first statement to
- * its end, so that a count and the write it decides (a limit: count the attempts, then add one)
- * happen in turn for every request of that key, on every node. SQLite: BEGIN IMMEDIATE already
- * takes the one write lock. PostgreSQL: a transaction-scoped advisory lock on the key's hash,
- * taken before anything is read; READ COMMITTED, so each statement after it sees what the
- * previous holder committed (a serializable snapshot would predate the wait and lose the race).
+ * Runs `work` in one write transaction that guards its rules with locks instead of a snapshot:
+ * everything it writes commits together, and a thrown error (a `Refusal` included) rolls all of
+ * it back.
+ *
+ * SQLite: BEGIN IMMEDIATE, as `inTransaction`: one writer at a time, so the locks below are not
+ * needed there. PostgreSQL: READ COMMITTED, where each statement sees what committed before it;
+ * `work` takes the row and advisory locks (`lockTask`, `lockUsers`, `lockKey`) that guard each
+ * rule it checks before the reads that decide its writes, so the racing writers of one task or
+ * one wallet take turns instead of failing and running again. Locks are taken in one order
+ * everywhere, tasks (ascending id) before users (ascending id) before keys, so no two of these
+ * transactions wait for each other; a deadlock would still only cost another try (40P01), up to
+ * `MAX_WRITE_ATTEMPTS`, so `work` must do nothing but queries through `trx`.
  */
-export async function inLockedTransaction<T>(
+export async function inWriteTransaction<T>(db: Db, work: (trx: Trx) => Promise<T>): Promise<T> {
+  if (engineOf(db) === 'sqlite') return inTransaction(db, work);
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await db.transaction().setIsolationLevel('read committed').execute(work);
+    } catch (error) {
+      if (attempt >= MAX_WRITE_ATTEMPTS || !isDeadlock(error)) throw error;
+      await sleep(pauseBefore(attempt));
+    }
+  }
+}
+
+function isDeadlock(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === '40P01';
+}
+
+function onPostgres(trx: Trx): boolean {
+  return engineOf<Database>(trx) === 'postgres';
+}
+
+/** Distinct ids in ascending order: the one order every transaction locks rows in. */
+function lockOrder(ids: readonly number[]): number[] {
+  return [...new Set(ids)].sort((a, b) => a - b);
+}
+
+/**
+ * Holds the rows of these tasks until the transaction ends (FOR NO KEY UPDATE, the lock an UPDATE
+ * takes, which still lets helps and notices name them). Every change of a task's places, status,
+ * counts or frozen 星豆, and of its helps, holds its task first, so its checks and its writes
+ * happen in turn with every other change of that task.
+ */
+export async function lockTasks(trx: Trx, ids: readonly number[]): Promise<void> {
+  if (!onPostgres(trx) || ids.length === 0) return;
+  await sql`select id from tasks where id in (${sql.join(lockOrder(ids))}) order by id for no key update`.execute(
+    trx,
+  );
+}
+
+/** `lockTasks` of one task. */
+export function lockTask(trx: Trx, id: number): Promise<void> {
+  return lockTasks(trx, [id]);
+}
+
+/**
+ * Holds the rows of these users until the transaction ends: every change that reads a wallet to
+ * decide (free 星豆 for a publish or a payment) or counts a user's rows (open appeals) holds his
+ * row first, and so does every change of more than one wallet, in ascending id, after the tasks.
+ */
+export async function lockUsers(trx: Trx, ids: readonly number[]): Promise<void> {
+  if (!onPostgres(trx) || ids.length === 0) return;
+  await sql`select id from users where id in (${sql.join(lockOrder(ids))}) order by id for no key update`.execute(
+    trx,
+  );
+}
+
+/**
+ * Holds the advisory lock named `key` until the transaction ends: for a rule about rows that do
+ * not exist yet and have no row of their own to lock (the same picture proving two helps).
+ */
+export async function lockKey(trx: Trx, key: string): Promise<void> {
+  if (!onPostgres(trx)) return;
+  await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+}
+
+/**
+ * Runs `work` in one write transaction that holds the lock named `key` from its first statement
+ * to its end, so that a count and the write it decides (a limit: count the attempts, then add
+ * one) happen in turn for every request of that key, on every node.
+ */
+export function inLockedTransaction<T>(
   db: Db,
   key: string,
   work: (trx: Trx) => Promise<T>,
 ): Promise<T> {
-  if (engineOf(db) === 'sqlite') return inTransaction(db, work);
-  return db
-    .transaction()
-    .setIsolationLevel('read committed')
-    .execute(async (trx) => {
-      await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
-      return work(trx);
-    });
+  return inWriteTransaction(db, async (trx) => {
+    await lockKey(trx, key);
+    return work(trx);
+  });
 }

@@ -6,12 +6,12 @@ import {
   type AppealsTable,
 } from '../../db/appealsSchema';
 import { HELP_REJECTED } from '../../db/tasksSchema';
-import type { Trx } from '../../db/transaction';
+import { lockUsers, type Trx } from '../../db/transaction';
 import { isUniqueViolation } from '../../db/uniqueViolation';
 import { isBlank } from '../../forms';
 import { CODE_INVALID_INPUT, CODE_NOT_FOUND, CODE_REFUSED, Refusal } from '../../envelope';
 import { claimOwnUpload } from '../uploads';
-import { withTaskRules } from '../tasks/settlement';
+import { lockTaskOfHelp, withTaskRules } from '../tasks/settlement';
 
 /** How long after its rejection a help may be appealed. */
 export const APPEAL_WINDOW_SECONDS = 72 * 3600;
@@ -83,6 +83,11 @@ export function fileAppeal(
   }
   return onceOnly(ALREADY_APPEALED, () =>
     withTaskRules(ctx, async (trx, now) => {
+      // The help's task, so that its verdict cannot change under the check; then the helper's
+      // row, so that his racing appeals count his open ones in turn. One appeal per help is the
+      // unique constraint's.
+      await lockTaskOfHelp(trx, input.helpId);
+      await lockUsers(trx, [userId]);
       const help = await trx
         .selectFrom('helps as h')
         .innerJoin('tasks as t', 't.id', 'h.task_id')
@@ -153,6 +158,8 @@ export function fileReport(
     throw new Refusal(CODE_INVALID_INPUT, `补充说明不能超过${REPORT_NOTE_MAX}个字`);
   }
   return onceOnly(ALREADY_REPORTED, () =>
+    // No lock: a report changes nothing of its request, whose requester never changes, and one
+    // report per user and request is the unique constraint's.
     withTaskRules(ctx, async (trx, now) => {
       const task = await trx
         .selectFrom('tasks')

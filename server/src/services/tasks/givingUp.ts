@@ -1,4 +1,5 @@
 import type { AppContext } from '../../context';
+import { lockTask } from '../../db/transaction';
 import { HELP_SIGNED_UP, HELP_SUBMITTED, HELP_VOID } from '../../db/tasksSchema';
 import { CODE_NOT_FOUND, CODE_REFUSED, Refusal } from '../../envelope';
 import { voidSignUp, withTaskRules } from './settlement';
@@ -10,6 +11,8 @@ import { voidSignUp, withTaskRules } from './settlement';
  */
 export function giveUpHelp(ctx: AppContext, userId: number, taskId: number): Promise<void> {
   return withTaskRules(ctx, async (trx) => {
+    // The task's row: the sign-up cannot be submitted, judged or voided by its ending meanwhile.
+    await lockTask(trx, taskId);
     const task = await trx
       .selectFrom('tasks')
       .select('id')

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context';
-import type { Trx } from '../../db/transaction';
+import { lockKey, lockTask, type Trx } from '../../db/transaction';
 import {
   HELP_REJECTED,
   HELP_SIGNED_UP,
@@ -134,6 +134,9 @@ export function taskDetail(ctx: AppContext, viewerId: number, taskId: number): P
  */
 export function signUp(ctx: AppContext, userId: number, taskId: number): Promise<number> {
   return withTaskRules(ctx, async (trx, now) => {
+    // The task's row: its status, its places and its helps (one per user, also kept by a unique
+    // constraint) are read and changed by one sign-up, submission, verdict or ending at a time.
+    await lockTask(trx, taskId);
     const task = await findTask(trx, taskId);
     if (task.user_id === userId) throw refuse('不能帮助自己发布的求助');
     if (await ownHelp(trx, taskId, userId)) throw refuse('您已报名过该任务');
@@ -180,6 +183,9 @@ export async function submitProof(
   imgPath: string,
 ): Promise<void> {
   await withTaskRules(ctx, async (trx, now) => {
+    // The task's row, so that the help's status cannot move under this check (a giving up, an
+    // ending, the time rule).
+    await lockTask(trx, taskId);
     const task = await findTask(trx, taskId);
     const help = await ownHelp(trx, taskId, userId);
     if (!help) throw refuse('请先报名！');
@@ -188,6 +194,9 @@ export async function submitProof(
     if (help.status !== HELP_SIGNED_UP) throw refuse('该帮助已审核，无法再次提交');
     const sha256 = await claimOwnUpload(ctx, trx, userId, imgPath, now);
     if (!sha256) throw refuse('截图无效，请重新上传');
+    // The picture's own lock: two helps racing to be proven by one picture look in turn (the
+    // unique index would otherwise refuse the second with an error instead of this answer).
+    await lockKey(trx, `help picture ${sha256}`);
     const used = await trx
       .selectFrom('helps')
       .select('id')

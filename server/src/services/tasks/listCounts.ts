@@ -86,7 +86,12 @@ function shardOf(ownerId: number): number {
   return lastShard;
 }
 
-/** Applies the changes in one statement, those of one count added up first. */
+/**
+ * Applies the changes in one statement, those of one count added up first. Relative (`n = n +
+ * delta`), so writers that only hold their own task change a shared count in turn, each adding to
+ * what the last one committed; the rows go in key order, so two statements changing the same
+ * rows take their locks in the same order.
+ */
 export async function applyCounts(trx: Trx, changes: CountChange[]): Promise<void> {
   const merged = new Map<string, CountChange>();
   for (const change of changes) {
@@ -95,7 +100,9 @@ export async function applyCounts(trx: Trx, changes: CountChange[]): Promise<voi
     if (known) known.delta += change.delta;
     else merged.set(key, { ...change });
   }
-  const rows = [...merged.values()]
+  const rows = [...merged.entries()]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([, change]) => change)
     .filter((change) => change.delta !== 0)
     .map(({ delta, ...key }) => ({ ...key, shard: shardOf(key.owner_id), n: delta }));
   if (rows.length === 0) return;
@@ -227,5 +234,7 @@ export function isCountDifference(difference: { subject: string }): boolean {
  * changes are. The tasks and helps are read in full, so it costs what the check's own count does.
  */
 export function repairListCounts(db: Db): Promise<void> {
+  // SERIALIZABLE: it rewrites every count from its reads of all tasks and helps, and any writer
+  // that changed one of them after its snapshot makes it fail and run again.
   return inTransaction(db, (trx) => recountLists(trx));
 }

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context';
-import type { Trx } from '../../db/transaction';
+import { lockUsers, type Trx } from '../../db/transaction';
 import { TASK_RUNNING } from '../../db/tasksSchema';
 import { CODE_REFUSED, Refusal } from '../../envelope';
 import { balanceOf, freezeForTask } from '../ledger';
@@ -29,6 +29,8 @@ export async function publishTask(
   durationSeconds: number,
 ): Promise<number> {
   const cost = task.num * task.money;
+  // His row, so that racing publishes read his free 星豆 one after another.
+  await lockUsers(trx, [userId]);
   const balance = await balanceOf(trx, userId);
   if (cost > balance.money - balance.freeze) throw new Refusal(CODE_REFUSED, '星豆不足');
   const created = await trx

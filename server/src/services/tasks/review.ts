@@ -1,8 +1,14 @@
 import type { AppContext } from '../../context';
-import type { Trx } from '../../db/transaction';
+import { lockUsers, type Trx } from '../../db/transaction';
 import { HELP_SIGNED_UP, HELP_SUBMITTED } from '../../db/tasksSchema';
 import { CODE_NOT_FOUND, CODE_REFUSED, Refusal } from '../../envelope';
-import { approveHelp, readWithTaskRules, rejectHelp, withTaskRules } from './settlement';
+import {
+  approveHelp,
+  lockTaskOfHelp,
+  readWithTaskRules,
+  rejectHelp,
+  withTaskRules,
+} from './settlement';
 
 /** A verdict on a submission: 1 approves, 2 rejects. */
 export const REVIEW_APPROVE = 1;
@@ -153,7 +159,11 @@ export function reviewHelp(
   reason?: string,
 ): Promise<void> {
   return withTaskRules(ctx, async (trx, now) => {
+    // The task first (one verdict, submission or ending of it at a time), then both wallets a
+    // verdict may move 星豆 between, in ascending id.
+    await lockTaskOfHelp(trx, helpId);
     const help = await ownedHelp(trx, requesterId, helpId);
+    await lockUsers(trx, [help.requester_id, help.user_id]);
     if (help.status === HELP_SIGNED_UP) {
       throw new Refusal(CODE_REFUSED, '对方尚未提交截图，暂不能审核');
     }

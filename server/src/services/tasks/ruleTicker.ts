@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { nowSeconds, type AppContext } from '../../context';
 import { engineOf } from '../../db/connection';
 import type { Database } from '../../db/schema';
-import { inReadTransaction, inTransaction, type Trx } from '../../db/transaction';
+import { inReadTransaction, inWriteTransaction, type Trx } from '../../db/transaction';
 import { remindersDue, sendDueReminders } from '../notices/reminders';
 import { anythingDue, settleDue } from './settlement';
 
@@ -43,7 +43,8 @@ export async function applyDueRules(ctx: AppContext): Promise<TickOutcome> {
     async (trx) => (await anythingDue(trx, rules, now)) || (await remindersDue(trx, rules, now)),
   );
   if (!due) return 'idle';
-  return inTransaction(ctx.db, async (trx) => {
+  // READ COMMITTED: the tick that takes the lock after another sees everything that one did.
+  return inWriteTransaction(ctx.db, async (trx) => {
     if (!(await takeDueRulesLock(trx))) return 'busy';
     await settleDue(trx, rules, now);
     await sendDueReminders(trx, rules, now);

@@ -4,7 +4,14 @@ import { nowSeconds, type AppContext } from '../../context';
 import type { Db } from '../../db/connection';
 import { precompiled } from '../../db/precompiled';
 import type { Database } from '../../db/schema';
-import { inReadTransaction, inTransaction, type Trx } from '../../db/transaction';
+import {
+  inReadTransaction,
+  inWriteTransaction,
+  lockTask,
+  lockTasks,
+  lockUsers,
+  type Trx,
+} from '../../db/transaction';
 import {
   HELP_APPROVED,
   HELP_REJECTED,
@@ -376,33 +383,47 @@ export async function reverseApprovedHelp(trx: Trx, helpId: number, now: number)
  * submissions not judged in time are approved, and requests past their time end. Runs at the
  * start of every task transaction, so the rules hold whatever happened while the service was
  * down.
+ *
+ * Every task it changes is held first, then every user whose 星豆 it moves (the requesters, and
+ * the helpers of the approvals), each in ascending id, so it waits for a request in flight on
+ * those tasks instead of deadlocking with it. What it found may have moved on meanwhile: each
+ * change applies only from the state it expects (a help still signed up, a request still
+ * running), so running beside a request or a second node's settlement it changes nothing twice.
  */
 export async function settleDue(trx: Trx, rules: TaskSettings, now: number): Promise<void> {
   const lapsed = await trx
     .selectFrom('helps')
-    .select(['id', 'task_id'])
+    .select(['id', 'task_id', 'requester_id'])
     .where('status', '=', HELP_SIGNED_UP)
     .where('created_at', '<=', now - rules.helpExpirySeconds)
     .execute();
-  for (const help of lapsed) await voidHelp(trx, help, rules.helpExpirySeconds, now);
-
   const unjudged = await trx
     .selectFrom('helps')
-    .select(['id', 'task_id', 'user_id'])
+    .select(['id', 'task_id', 'user_id', 'requester_id'])
     .where('status', '=', HELP_SUBMITTED)
     .where('submit_at', '<=', now - rules.reviewWindowSeconds)
     .orderBy('submit_at')
     .orderBy('id')
     .execute();
-  for (const help of unjudged) await approveHelp(trx, help, now, 'deadline');
-
   const overdue = await trx
     .selectFrom('tasks')
-    .select('id')
+    .select(['id', 'user_id'])
     // a literal, so the partial index of running tasks serves it
     .where('status', '=', sql.lit(TASK_RUNNING))
     .where('ends_at', '<=', now)
     .execute();
+  await lockTasks(trx, [
+    ...lapsed.map((help) => help.task_id),
+    ...unjudged.map((help) => help.task_id),
+    ...overdue.map((task) => task.id),
+  ]);
+  await lockUsers(trx, [
+    ...lapsed.map((help) => help.requester_id),
+    ...unjudged.flatMap((help) => [help.requester_id, help.user_id]),
+    ...overdue.map((task) => task.user_id),
+  ]);
+  for (const help of lapsed) await voidHelp(trx, help, rules.helpExpirySeconds, now);
+  for (const help of unjudged) await approveHelp(trx, help, now, 'deadline');
   for (const task of overdue) await endTask(trx, task.id, now);
 }
 
@@ -464,31 +485,47 @@ export async function anythingDue(trx: Trx, rules: TaskSettings, now: number): P
 
 /** Applies, in one short write transaction, every time rule that fell due by `now`. */
 function settleDueNow(ctx: AppContext, now: number): Promise<void> {
-  return inTransaction(ctx.db, (trx) => settleDue(trx, ctx.settings.tasks, now));
+  return inWriteTransaction(ctx.db, (trx) => settleDue(trx, ctx.settings.tasks, now));
 }
 
 /**
- * Runs `work` in one write transaction after the time rules have been applied up to now, with
- * the current time in seconds. Every task, help and review endpoint that changes something goes
- * through here.
+ * Runs `work` in one write transaction (`inWriteTransaction`) after the time rules have been
+ * applied up to now, with the current time in seconds. Every task, help and review endpoint that
+ * changes something goes through here, and `work` holds the task it changes (`lockTask`, or
+ * `lockTaskOfHelp`) before it reads anything that decides its change, then the users whose 星豆
+ * it moves or whose rows it counts (`lockUsers`).
  *
  * Whether anything is due is probed in a read-only transaction first, and only then settled in
  * a transaction of its own: for one `now`, nothing becomes due in between (every new help and
- * task has its deadlines ahead of it), so `work` sees the rules applied. Keeping the probe's
- * range reads out of `work`'s transaction matters on PostgreSQL, where every serializable
- * transaction that read those index ranges would conflict with each one that adds a help or a
- * task, and so run again.
+ * task has its deadlines ahead of it), so `work` sees the rules applied, and `work` holds no more
+ * than its own task while the settlement holds the ones it changes. `run` is the transaction it
+ * runs in (`inTransaction` for the console's actions; see there).
  */
 export async function withTaskRules<T>(
   ctx: AppContext,
   work: (trx: Trx, now: number) => Promise<T>,
+  run: typeof inWriteTransaction = inWriteTransaction,
 ): Promise<T> {
   const now = nowSeconds(ctx);
   const rules = ctx.settings.tasks;
   if (await inReadTransaction(ctx.db, (trx) => anythingDue(trx, rules, now))) {
     await settleDueNow(ctx, now);
   }
-  return inTransaction(ctx.db, (trx) => work(trx, now));
+  return run(ctx.db, (trx) => work(trx, now));
+}
+
+/**
+ * Holds the task of a help (see `lockTask`) and answers its id; undefined when there is no such
+ * help. A help never moves to another task, so the id read before the lock stays right.
+ */
+export async function lockTaskOfHelp(trx: Trx, helpId: number): Promise<number | undefined> {
+  const help = await trx
+    .selectFrom('helps')
+    .select('task_id')
+    .where('id', '=', helpId)
+    .executeTakeFirst();
+  if (help) await lockTask(trx, help.task_id);
+  return help?.task_id;
 }
 
 const SETTLE_FIRST = Symbol('settle first');
