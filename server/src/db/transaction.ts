@@ -36,8 +36,13 @@ function pauseBefore(attempt: number): number {
 }
 
 /**
- * Runs `work` in one transaction: everything it writes commits together, and a thrown error (a
- * `Refusal` included) rolls all of it back. Every state change goes through here.
+ * Runs `work` in one SERIALIZABLE transaction: everything it writes commits together, and a
+ * thrown error (a `Refusal` included) rolls all of it back. Most state changes take the locks
+ * their rules need in `inWriteTransaction` instead; this one is for the rare ones that decide by
+ * the absence of rows in several tables, or reach rows they only find as they go, and so have no
+ * lock to take first (the pictures' sweep and uploads, the console's changes, the counts'
+ * repair): PostgreSQL finds every race they lose, also against a locking writer whose rows they
+ * change, and they run again.
  *
  * SQLite: one BEGIN IMMEDIATE transaction, which takes the write lock before the first read, so
  * no two state changes ever interleave. PostgreSQL: a SERIALIZABLE transaction; when the server
@@ -147,12 +152,20 @@ export async function lockUsers(trx: Trx, ids: readonly number[]): Promise<void>
 }
 
 /**
- * Holds the advisory lock named `key` until the transaction ends: for a rule about rows that do
- * not exist yet and have no row of their own to lock (the same picture proving two helps).
+ * Holds the advisory locks named `keys` until the transaction ends, in their sorted order: for a
+ * rule about rows that do not exist yet and have no row of their own to lock (the same picture
+ * proving two helps, the codes sent to one phone today). Taken after any task and user rows.
  */
-export async function lockKey(trx: Trx, key: string): Promise<void> {
+export async function lockKeys(trx: Trx, keys: readonly string[]): Promise<void> {
   if (!onPostgres(trx)) return;
-  await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+  for (const key of [...new Set(keys)].sort()) {
+    await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+  }
+}
+
+/** `lockKeys` of one key. */
+export function lockKey(trx: Trx, key: string): Promise<void> {
+  return lockKeys(trx, [key]);
 }
 
 /**

@@ -1,8 +1,8 @@
 import { nowSeconds, type AppContext } from '../context';
-import { inTransaction, type Trx } from '../db/transaction';
+import { inWriteTransaction, lockKey, lockUsers, type Trx } from '../db/transaction';
 import { CODE_REFUSED, invalid, Refusal } from '../envelope';
 import { banReason, bannedMessage } from './bans';
-import { consumeCode } from './captcha';
+import { consumeCode, phoneKey } from './captcha';
 import { createSession } from './sessions';
 import { claimOwnUpload } from './uploads';
 
@@ -54,7 +54,10 @@ export async function signIn(
     perAddress: ctx.settings.smsGuessesPerAddress,
     perCode: ctx.settings.smsGuessesPerCode,
   };
-  const outcome = await inTransaction(ctx.db, async (trx) => {
+  const outcome = await inWriteTransaction(ctx.db, async (trx) => {
+    // The phone's lock: its codes, its wrong tries and the user it makes are decided by one
+    // sign-in (or code request) of that phone at a time.
+    await lockKey(trx, phoneKey(phone));
     const check = await consumeCode(trx, phone, code, clientAddress, now, limits);
     if (!check.ok) return check;
     const user = await findOrCreateUser(ctx, trx, phone, now);
@@ -79,7 +82,9 @@ export async function updateProfile(
   photoPath: string,
 ): Promise<void> {
   const now = nowSeconds(ctx);
-  await inTransaction(ctx.db, async (trx) => {
+  await inWriteTransaction(ctx.db, async (trx) => {
+    // His own row, so that racing edits each keep the avatar they read.
+    await lockUsers(trx, [userId]);
     const current = await trx
       .selectFrom('users')
       .select(['photo_path', 'photo_sha256'])

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import { nowSeconds, type AppContext } from '../context';
-import { inTransaction, type Trx } from '../db/transaction';
+import { inWriteTransaction, lockKeys, type Trx } from '../db/transaction';
 import { CODE_REFUSED, CODE_TOO_FREQUENT, Refusal } from '../envelope';
 import { smsFailed, smsSent } from '../metrics';
 import { SmsSendError } from '../providers/sms/smsProvider';
@@ -21,6 +21,11 @@ function sameHash(a: string, b: string): boolean {
   const left = Buffer.from(a, 'hex');
   const right = Buffer.from(b, 'hex');
   return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/** The lock of everything kept for one phone: its codes and the wrong tries at them. */
+export function phoneKey(phone: string): string {
+  return `sms phone ${phone}`;
 }
 
 /** Codes created after `since` for a phone, from an address, or both. */
@@ -65,7 +70,10 @@ export async function sendCode(ctx: AppContext, phone: string, clientAddress: st
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
 
-  const id = await inTransaction(ctx.db, async (trx) => {
+  const id = await inWriteTransaction(ctx.db, async (trx) => {
+    // The phone's lock (also a sign-in's) and the address's: the codes counted below for each
+    // are counted and added to by one request at a time, on every node.
+    await lockKeys(trx, [phoneKey(phone), `sms address ${clientAddress}`]);
     const banned = await phoneBanReason(trx, phone);
     if (banned !== undefined) throw new Refusal(CODE_REFUSED, bannedMessage(banned));
     const latest = await trx

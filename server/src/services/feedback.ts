@@ -1,5 +1,5 @@
 import { nowSeconds, type AppContext } from '../context';
-import { inReadTransaction, inTransaction } from '../db/transaction';
+import { inReadTransaction, inWriteTransaction } from '../db/transaction';
 import { pageOf, pageRows, type PageOf, type Paging } from './tasks/paging';
 
 /** Stores one feedback comment with its author and time. */
@@ -8,7 +8,7 @@ export async function saveFeedback(
   userId: number,
   comment: string,
 ): Promise<void> {
-  await inTransaction(ctx.db, async (trx) => {
+  await inWriteTransaction(ctx.db, async (trx) => {
     await trx
       .insertInto('feedback')
       .values({ user_id: userId, comment, created_at: nowSeconds(ctx) })

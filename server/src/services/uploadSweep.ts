@@ -144,6 +144,8 @@ async function removeOrphans(ctx: AppContext, now: number): Promise<number> {
  * out again (an upload of the same content is asked to retry).
  */
 export async function sweepUnusedUploads(ctx: AppContext): Promise<SweepResult> {
+  // Each step SERIALIZABLE (`inTransaction`): it decides by the absence of rows (no help, avatar
+  // or upload uses a picture) that a racing upload adds, and has no row of them to lock.
   const now = nowSeconds(ctx);
   const cutoff = now - ctx.settings.uploads.keepUnusedSeconds;
 

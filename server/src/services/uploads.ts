@@ -128,6 +128,8 @@ export async function storeImage(ctx: AppContext, userId: number, bytes: Buffer)
   await inReadTransaction(ctx.db, (trx) => uploadCheck(ctx, trx, userId, sha256, size));
   await putObject(ctx, key, picture.bytes, picture.mime);
   const now = nowSeconds(ctx);
+  // SERIALIZABLE: the sweep marks a picture for removal when no row uses it, and this upload's
+  // rows are such rows; only a serializable pair of them sees each other's reads.
   const { known } = await inTransaction(ctx.db, async (trx) => {
     // Holds the user's row, so his parallel uploads count against his quota one after another.
     await trx

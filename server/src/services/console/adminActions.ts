@@ -15,7 +15,8 @@ import {
 import { conflict, notFound } from './refusal';
 
 // The console's changes that move no 星豆 and need no time rules: each one transaction with its
-// audit row.
+// audit row, SERIALIZABLE (`inTransaction`), since an operator's clicks are rare and their
+// checks read rows another operator may be changing.
 
 /** Adds a prepared operator; his TOTP secret is in the answer this once. */
 export function addOperator(

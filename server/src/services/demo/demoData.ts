@@ -96,6 +96,8 @@ export const DEMO_TASK_COUNT = DEMO_REQUESTERS.reduce((sum, r) => sum + r.tasks.
  */
 export async function addDemoData(ctx: AppContext): Promise<boolean> {
   const now = nowSeconds(ctx);
+  // SERIALIZABLE: it adds its data only to a database without any user, which racing starts
+  // of several nodes would otherwise each see.
   return inTransaction(ctx.db, async (trx) => {
     const anyone = await trx.selectFrom('users').select('id').limit(1).executeTakeFirst();
     if (anyone) return false;

@@ -1,5 +1,5 @@
 import { nowSeconds, type AppContext } from '../../context';
-import { inTransaction, type Trx } from '../../db/transaction';
+import { inWriteTransaction, type Trx } from '../../db/transaction';
 import { pageOf, pageRows, type PageOf, type Paging } from '../tasks/paging';
 import { readWithTaskRules } from '../tasks/settlement';
 
@@ -72,7 +72,7 @@ export async function unreadCount(trx: Trx, userId: number): Promise<number> {
 /** Marks every notice of the user read. */
 export async function readAllNotices(ctx: AppContext, userId: number): Promise<void> {
   const now = nowSeconds(ctx);
-  await inTransaction(ctx.db, (trx) =>
+  await inWriteTransaction(ctx.db, (trx) =>
     trx
       .updateTable('notices')
       .set({ read_at: now })

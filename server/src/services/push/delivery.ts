@@ -3,7 +3,7 @@ import type { SelectQueryBuilder } from 'kysely';
 import { nowSeconds, type AppContext } from '../../context';
 import { engineOf, type Db } from '../../db/connection';
 import type { Database } from '../../db/schema';
-import { inTransaction, type Trx } from '../../db/transaction';
+import { inWriteTransaction, type Trx } from '../../db/transaction';
 import { pushAttemptsFailed, pushesSent } from '../../metrics';
 import type { PushMessage, PushProvider } from '../../providers/push/pushProvider';
 
@@ -171,9 +171,7 @@ export async function claimDuePushes(
     const ids = await leaseDue(trx, now, limit, postgres);
     return ids.length === 0 ? [] : claimedPushes(trx, ids);
   };
-  return postgres
-    ? db.transaction().setIsolationLevel('read committed').execute(claim)
-    : inTransaction(db, claim);
+  return inWriteTransaction(db, claim);
 }
 
 /**
@@ -190,7 +188,7 @@ async function anyWaiting(db: Db, now?: number): Promise<boolean> {
 /** Under the "off" provider nothing is pushed, and the notices say so. */
 async function markOff(db: Db): Promise<void> {
   if (!(await anyWaiting(db))) return;
-  await inTransaction(db, (trx) =>
+  await inWriteTransaction(db, (trx) =>
     trx
       .updateTable('notices')
       .set({ push_state: 'off' })
@@ -215,7 +213,7 @@ async function pushOne(ctx: AppContext, provider: PushProvider, claimed: Claimed
     const next = now + retryPause(claimed.attempts);
     const giveUp = next > claimed.createdAt + PUSH_GIVE_UP_SECONDS;
     const problem = describe(error);
-    await inTransaction(ctx.db, (trx) =>
+    await inWriteTransaction(ctx.db, (trx) =>
       trx
         .updateTable('notices')
         .set({
@@ -235,7 +233,7 @@ async function pushOne(ctx: AppContext, provider: PushProvider, claimed: Claimed
     return false;
   }
   // Delivered is final whoever holds the notice now.
-  await inTransaction(ctx.db, (trx) =>
+  await inWriteTransaction(ctx.db, (trx) =>
     trx
       .updateTable('notices')
       .set({ push_state: 'sent', push_sent_at: nowSeconds(ctx), push_error: null })

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 
 import { nowSeconds, type AppContext } from '../../context';
 import type { Database } from '../../db/schema';
-import { inTransaction, type Trx } from '../../db/transaction';
+import { inWriteTransaction, type Trx } from '../../db/transaction';
 import { CODE_INVALID_INPUT, CODE_NOT_FOUND, CODE_REFUSED, Refusal } from '../../envelope';
 import {
   verifyRewardCallback,
@@ -30,7 +30,8 @@ export async function acceptRewardCallback(
   const check = verifyRewardCallback(secret, fields, now);
   if (!check.ok) throw REFUSALS[check.reason];
   const { view } = check;
-  await inTransaction(ctx.db, async (trx) => {
+  // No lock: a view is recorded once by the unique id the network gives it.
+  await inWriteTransaction(ctx.db, async (trx) => {
     const user = await trx
       .selectFrom('users')
       .select('id')

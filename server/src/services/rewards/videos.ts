@@ -3,7 +3,7 @@ import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { nowSeconds, type AppContext } from '../../context';
-import { inTransaction } from '../../db/transaction';
+import { inWriteTransaction, lockUsers } from '../../db/transaction';
 import { CODE_REFUSED, CODE_TOO_FREQUENT, Refusal } from '../../envelope';
 import { videoReportsWaiting, videosPaid, videosRefused } from '../../metrics';
 import { credit } from '../ledger';
@@ -108,7 +108,9 @@ function payVideo(ctx: AppContext, userId: number): Promise<VideoReward> {
     ctx.settings.tasks;
   const now = nowSeconds(ctx);
   const day = rewardDay(now);
-  return inTransaction(ctx.db, async (trx) => {
+  return inWriteTransaction(ctx.db, async (trx) => {
+    // His row: his reports of the day are counted, spaced and paid one at a time.
+    await lockUsers(trx, [userId]);
     const latest = await trx
       .selectFrom('ad_days')
       .select(['day', 'watched', 'next_dou', 'last_at'])
