@@ -570,6 +570,38 @@ describe(`code requests split across two nodes on one database (${testEngine})`,
     return (await response.json()) as { code: number; msg: string };
   }
 
+  it('signs a new phone in once, as one user, when its code reaches both nodes at once', async () => {
+    const phone = '13900006200';
+    // The nodes keep real time; the code must be live by it.
+    service.clock.ms = Date.now();
+    const code = await requestCode(service, phone);
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, async (_, i) => {
+        const response = await fetch(new URL('/api/app3/auth', nodes[i % 2].base), {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'x-forwarded-for': `10.0.6.${i}`,
+          },
+          body: new URLSearchParams({ phone, code }).toString(),
+        });
+        return (await response.json()) as { code: number; msg: string };
+      }),
+    );
+    const refusals = answers.filter((answer) => answer.code !== 2000);
+    assert.equal(answers.length - refusals.length, 1);
+    assert.ok(
+      refusals.every((answer) => answer.code === 4003 && /验证码/.test(answer.msg)),
+      JSON.stringify(refusals[0]),
+    );
+    const users = await service.ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', phone)
+      .execute();
+    assert.equal(users.length, 1);
+  });
+
   for (const { name, request, expected } of [
     {
       name: 'one phone from 20 addresses gets one code',

@@ -90,20 +90,24 @@ describe('writers of one request and of two wallets racing on two service proces
   });
 
   it('lets one of two helpers racing with the same picture prove his help with it', async () => {
+    const requester = await addPerson(nodes.service);
     for (let round = 0; round < 4; round += 1) {
-      const requester = await addPerson(nodes.service);
-      const task = await publishTask(requester, 2, 1, '口令');
+      // Helps of two requests, so that no request's lock puts the two in turn.
+      const tasks = [
+        await publishTask(requester, 1, 1, '口令'),
+        await publishTask(requester, 1, 1, '口令'),
+      ];
       const helpers = [await addPerson(nodes.service), await addPerson(nodes.service)];
       const bytes = await distinctPng(900_000 + round);
       const images: string[] = [];
-      for (const helper of helpers) {
-        assert.equal((await helper.post('task/help', { id: task })).code, 2000);
+      for (const [i, helper] of helpers.entries()) {
+        assert.equal((await helper.post('task/help', { id: tasks[i] })).code, 2000);
         images.push(await storeImage(nodes.service.ctx, helper.id, bytes));
       }
       assert.equal(images[0], images[1], 'one stored picture');
       const answers = await Promise.all(
         helpers.map((helper, i) =>
-          nodes.post(helper, 'task/submit', { id: task, img_path: images[i] }),
+          nodes.post(helper, 'task/submit', { id: tasks[i], img_path: images[i] }),
         ),
       );
       assert.deepEqual(messages(answers).sort(), ['ok', '该截图已被使用']);
