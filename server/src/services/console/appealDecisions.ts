@@ -9,11 +9,11 @@ import {
   type AppealPayer,
 } from '../../db/appealsSchema';
 import { HELP_APPROVED, HELP_REJECTED, TASK_RUNNING } from '../../db/tasksSchema';
-import type { Trx } from '../../db/transaction';
+import { lockTask, type Trx } from '../../db/transaction';
 import { isBlank } from '../../forms';
 import { payFromPlatform } from '../appeals/platformAccount';
 import { addNotice } from '../notices/addNotice';
-import { approveRejectedHelp, whyRequestCannotPay } from '../tasks/settlement';
+import { approveRejectedHelp, lockTaskOfHelp, whyRequestCannotPay } from '../tasks/settlement';
 import { operatorAction, type Actor } from './operatorAction';
 import { badInput, conflict, notFound } from './refusal';
 import { judgedHelp, sides, takeDownIn } from './taskActions';
@@ -21,7 +21,17 @@ import { judgedHelp, sides, takeDownIn } from './taskActions';
 /** Longest answer an operator gives the helper. */
 export const ANSWER_MAX = 100;
 
+/**
+ * An open appeal, read once the request of its help is held, so that two decisions of it (or a
+ * decision and a verdict on its help) take turns.
+ */
 async function openAppeal(trx: Trx, appealId: number) {
+  const filed = await trx
+    .selectFrom('appeals')
+    .select('help_id')
+    .where('id', '=', appealId)
+    .executeTakeFirst();
+  if (filed) await lockTaskOfHelp(trx, filed.help_id);
   const appeal = await trx
     .selectFrom('appeals')
     .select(['id', 'help_id', 'task_id', 'helper_id', 'requester_id', 'state'])
@@ -183,6 +193,8 @@ async function closeReports(
  */
 export function upholdReports(ctx: AppContext, actor: Actor, taskId: number, reason: string) {
   return operatorAction(ctx, actor, async (trx, now) => {
+    // The request's row: its reports are closed, and it is taken down, by one decision at a time.
+    await lockTask(trx, taskId);
     const task = await trx
       .selectFrom('tasks')
       .select(['id', 'status'])
@@ -207,6 +219,7 @@ export function upholdReports(ctx: AppContext, actor: Actor, taskId: number, rea
 /** Dismisses the open reports of a request; each reporter is told. */
 export function dismissReports(ctx: AppContext, actor: Actor, taskId: number, reason: string) {
   return operatorAction(ctx, actor, async (trx, now) => {
+    await lockTask(trx, taskId);
     const reports = await closeReports(trx, taskId, REPORT_DISMISSED, actor.operatorId, now);
     return {
       result: null,

@@ -1,11 +1,12 @@
 import type { AppContext } from '../../context';
 import { APPEAL_OPEN, APPEAL_UPHELD } from '../../db/appealsSchema';
-import type { Trx } from '../../db/transaction';
+import { lockTask, lockUsers, type Trx } from '../../db/transaction';
 import { HELP_APPROVED, HELP_REJECTED, TASK_RUNNING } from '../../db/tasksSchema';
 import { balanceOf } from '../ledger';
 import {
   approveRejectedHelp,
   endTask,
+  lockTaskOfHelp,
   reverseApprovedHelp,
   whyRequestCannotPay,
 } from '../tasks/settlement';
@@ -18,6 +19,8 @@ import { conflict, notFound } from './refusal';
  * Runs inside the caller's operator action, so a decision on reports can take it down too.
  */
 export async function takeDownIn(trx: Trx, taskId: number, now: number) {
+  // The request's row, then its requester's, whose frozen 星豆 go back.
+  await lockTask(trx, taskId);
   const task = await trx
     .selectFrom('tasks')
     .select(['id', 'user_id', 'status', 'frozen'])
@@ -25,6 +28,7 @@ export async function takeDownIn(trx: Trx, taskId: number, now: number) {
     .executeTakeFirst();
   if (!task) throw notFound('求助不存在');
   if (task.status !== TASK_RUNNING) throw conflict('该求助已结束');
+  await lockUsers(trx, [task.user_id]);
   const before = await balanceOf(trx, task.user_id);
   await endTask(trx, task.id, now);
   return {
@@ -45,8 +49,12 @@ export function takeDownTask(ctx: AppContext, actor: Actor, taskId: number, reas
   }));
 }
 
-/** A help with who its helper and its requester are. */
+/**
+ * A help with who its helper and its requester are, read once its request's row and then both
+ * of their rows are held: a verdict on it moves 星豆 between the two and checks their balances.
+ */
 export async function judgedHelp(trx: Trx, helpId: number) {
+  await lockTaskOfHelp(trx, helpId);
   const help = await trx
     .selectFrom('helps as h')
     .innerJoin('tasks as t', 't.id', 'h.task_id')
@@ -61,6 +69,7 @@ export async function judgedHelp(trx: Trx, helpId: number) {
     .where('h.id', '=', helpId)
     .executeTakeFirst();
   if (!help) throw notFound('帮助记录不存在');
+  await lockUsers(trx, [help.helper_id, help.requester_id]);
   return help;
 }
 

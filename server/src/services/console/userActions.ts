@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context';
-import type { Trx } from '../../db/transaction';
+import { lockTasks, lockUsers, type Trx } from '../../db/transaction';
 import { TASK_RUNNING } from '../../db/tasksSchema';
 import { banReason } from '../bans';
 import { balanceOf, post } from '../ledger';
@@ -10,7 +10,9 @@ import { operatorAction, type Actor } from './operatorAction';
 /** Largest single adjustment of a balance. */
 const MAX_ADJUSTMENT = 100_000;
 
+/** A user, read once his row is held: his bans, balance and sessions change one at a time. */
 async function existingUser(trx: Trx, userId: number) {
+  await lockUsers(trx, [userId]);
   const user = await trx
     .selectFrom('users')
     .select(['id', 'nick'])
@@ -20,12 +22,26 @@ async function existingUser(trx: Trx, userId: number) {
   return user;
 }
 
+async function runningTasksOf(trx: Trx, userId: number): Promise<number[]> {
+  const rows = await trx
+    .selectFrom('tasks')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('status', '=', TASK_RUNNING)
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => row.id);
+}
+
 /**
  * Bans a user: his sessions end at once, his sign-in is refused with the reason, and his running
  * requests end with the usual return of their unspent 星豆.
  */
 export function banUser(ctx: AppContext, actor: Actor, userId: number, reason: string) {
   return operatorAction(ctx, actor, async (trx, now) => {
+    // His running requests' rows before his own, in the one lock order; one he publishes
+    // meanwhile (his publish holds his row) is found below and its row taken as it ends.
+    await lockTasks(trx, await runningTasksOf(trx, userId));
     await existingUser(trx, userId);
     if ((await banReason(trx, userId)) !== undefined) throw conflict('该用户已被封禁');
     const before = await balanceOf(trx, userId);
@@ -39,13 +55,8 @@ export function banUser(ctx: AppContext, actor: Actor, userId: number, reason: s
       .where('user_id', '=', userId)
       .where('revoked_at', 'is', null)
       .executeTakeFirst();
-    const running = await trx
-      .selectFrom('tasks')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('status', '=', TASK_RUNNING)
-      .execute();
-    for (const task of running) await endTask(trx, task.id, now);
+    const running = await runningTasksOf(trx, userId);
+    for (const task of running) await endTask(trx, task, now);
     const after = await balanceOf(trx, userId);
     return {
       result: null,
@@ -58,7 +69,7 @@ export function banUser(ctx: AppContext, actor: Actor, userId: number, reason: s
           banned: true,
           ...after,
           sessions_ended: Number(sessions.numUpdatedRows),
-          tasks_ended: running.map((task) => task.id),
+          tasks_ended: running,
         },
       },
     };

@@ -1,9 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { HELP_APPROVED, HELP_SIGNED_UP, HELP_VOID, TASK_ENDED } from '../../db/tasksSchema';
+import {
+  HELP_APPROVED,
+  HELP_SIGNED_UP,
+  HELP_SUBMITTED,
+  HELP_VOID,
+  TASK_ENDED,
+  TASK_RUNNING,
+} from '../../db/tasksSchema';
 import { distinctPng } from '../../testing/images';
 import { addPerson, publishTask, storedPicture, type Person } from '../../testing/people';
+import { CONSOLE_TEST_ENV, signInOperator } from '../../console/consoleTesting';
 import { racingNodes } from '../../testing/racingNodes';
 import { checkLedger } from '../ledgerCheck';
 import { storeImage } from '../uploads';
@@ -17,7 +25,7 @@ function messages(answers: { code: number; msg: string }[]): string[] {
 }
 
 describe('writers of one request and of two wallets racing on two service processes', () => {
-  const nodes = racingNodes({ TUVOLI_STARTING_GRANT: '100' });
+  const nodes = racingNodes({ ...CONSOLE_TEST_ENV, TUVOLI_STARTING_GRANT: '100' });
   const db = () => nodes.service.ctx.db;
 
   async function signUpAndSubmit(helper: Person, taskId: number): Promise<void> {
@@ -168,6 +176,53 @@ describe('writers of one request and of two wallets racing on two service proces
       .executeTakeFirstOrThrow();
     assert.equal(row.taken, newcomers.length);
     assert.ok(!helps.some((help) => help.status === HELP_APPROVED));
+    assert.deepEqual(await checkLedger(db()), []);
+    assert.deepEqual(await listCountDifferences(db()), []);
+  });
+  it("applies an operator's take-down, ban and adjustment beside the users' own writes", async () => {
+    // The operator acts through the in-process service, a third node on the same database.
+    const op = await signInOperator(nodes.service, 'operator');
+    const requester = await addPerson(nodes.service);
+    const task = await publishTask(requester, 8, 2, '口令');
+    const other = await publishTask(requester, 4, 2, '口令');
+    const helpers = await Promise.all(Array.from({ length: 8 }, () => addPerson(nodes.service)));
+    for (const helper of helpers.slice(0, 4)) {
+      await signUpAndSubmit(helper, task);
+      await signUpAndSubmit(helper, other);
+    }
+    const [first, second] = await helpIds(task);
+    const racing = await Promise.all([
+      ...helpers.slice(4).map((helper) => nodes.post(helper, 'task/help', { id: task })),
+      nodes.post(requester, 'task/audit', { id: first, result: 1 }),
+      nodes.post(requester, 'task/audit', { id: second, result: 2 }),
+      nodes.post(requester, 'app5/createTask', { category_id: 1, num: 2, money: 1, link: '口令' }),
+      op.call('POST', `tasks/${task}/take-down`, { reason: '下架' }),
+    ]);
+    const banning = await Promise.all([
+      ...(await helpIds(other)).map((id) => nodes.post(requester, 'task/audit', { id, result: 1 })),
+      op.call('POST', `users/${requester.id}/adjust`, { amount: -3, reason: '扣除' }),
+      op.call('POST', `users/${requester.id}/ban`, { reason: '恶意刷单' }),
+    ]);
+    for (const answer of [...racing, ...banning]) {
+      const code = 'code' in answer ? answer.code : answer.status;
+      assert.ok(code < 5000, JSON.stringify(answer));
+    }
+    const running = await db()
+      .selectFrom('tasks')
+      .select('id')
+      .where('user_id', '=', requester.id)
+      .where('status', '=', TASK_RUNNING)
+      .execute();
+    assert.deepEqual(running, [], 'the ban ended every request of his');
+    const [, freeze] = await money(requester);
+    const waiting = await db()
+      .selectFrom('helps')
+      .innerJoin('tasks', 'tasks.id', 'helps.task_id')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('tasks.money'), eb.lit(0)).as('n'))
+      .where('tasks.user_id', '=', requester.id)
+      .where('helps.status', '=', HELP_SUBMITTED)
+      .executeTakeFirstOrThrow();
+    assert.equal(freeze, Number(waiting.n), 'only the waiting submissions keep 星豆 frozen');
     assert.deepEqual(await checkLedger(db()), []);
     assert.deepEqual(await listCountDifferences(db()), []);
   });

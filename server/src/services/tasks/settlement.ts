@@ -498,20 +498,18 @@ function settleDueNow(ctx: AppContext, now: number): Promise<void> {
  * Whether anything is due is probed in a read-only transaction first, and only then settled in
  * a transaction of its own: for one `now`, nothing becomes due in between (every new help and
  * task has its deadlines ahead of it), so `work` sees the rules applied, and `work` holds no more
- * than its own task while the settlement holds the ones it changes. `run` is the transaction it
- * runs in (`inTransaction` for the console's actions; see there).
+ * than its own task while the settlement holds the ones it changes.
  */
 export async function withTaskRules<T>(
   ctx: AppContext,
   work: (trx: Trx, now: number) => Promise<T>,
-  run: typeof inWriteTransaction = inWriteTransaction,
 ): Promise<T> {
   const now = nowSeconds(ctx);
   const rules = ctx.settings.tasks;
   if (await inReadTransaction(ctx.db, (trx) => anythingDue(trx, rules, now))) {
     await settleDueNow(ctx, now);
   }
-  return run(ctx.db, (trx) => work(trx, now));
+  return inWriteTransaction(ctx.db, (trx) => work(trx, now));
 }
 
 /**
