@@ -1,14 +1,43 @@
 // What the throughput benchmarks share: the service's production settings, a throwaway
 // PostgreSQL server when BENCH_ENGINE=postgres names none, and a side (the service, a bare
 // Fastify, …) started in its own process by plazaServer.ts, so that the load generator does not
-// share its CPU.
+// share its CPU: through tsx, or bundled as the production service is (`runBuiltSides`).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
+import { build } from 'esbuild';
+
+import { EXTERNAL } from '../scripts/build-service.mjs';
 import { findPostgresBin, startPostgres } from '../scripts/postgres.mjs';
 import { completeProductionEnv } from '../server/src/testing/productionEnv';
 
-const SERVER = process.env.BENCH_SERVER ?? join(__dirname, 'plazaServer.ts');
+let server = process.env.BENCH_SERVER ?? join(__dirname, 'plazaServer.ts');
+/** Node's arguments before the side's file: the TypeScript loader unless the sides are built. */
+let loader = ['--import', 'tsx'];
+
+/**
+ * Bundles plazaServer.ts as scripts/build-service.mjs bundles the service (same packages left
+ * out, no source maps applied at run time) and starts every later side from that bundle, so the
+ * service side runs the code production runs. The bundle sits beside the service's, where the
+ * service finds its static folder.
+ */
+export async function runBuiltSides(): Promise<void> {
+  const outfile = join(__dirname, '..', 'server', 'dist', 'benchSides.js');
+  await build({
+    entryPoints: [join(__dirname, 'plazaServer.ts')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'cjs',
+    external: EXTERNAL,
+    minifyWhitespace: true,
+    minifySyntax: true,
+    logLevel: 'warning',
+  });
+  server = outfile;
+  loader = [];
+}
 
 /** Production mode's settings, but for the data folder, which each run makes anew. */
 export function productionSettings(): Record<string, string> {
@@ -27,7 +56,7 @@ export function startServer(
   env: Record<string, string>,
   nodeArgs: string[] = [],
 ): Promise<Server> {
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', SERVER, ...args], {
+  const child = spawn(process.execPath, [...nodeArgs, ...loader, server, ...args], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'pipe'],
   });

@@ -137,10 +137,13 @@ async function main(): Promise<void> {
 async function measure(url: string | undefined): Promise<void> {
   const seeded = await seed(url);
   const floorDir = mkdtempSync(join(tmpdir(), 'tuvoli-floor-'));
-  const answerFile = join(floorDir, 'answer.json');
-  writeFileSync(answerFile, JSON.stringify(seeded.answer));
-  const profile = process.env.BENCH_PROFILE;
   const plaza = '/api/app4/taskList';
+  const shellPath = '/api/shell/taskList';
+  const answerFile = join(floorDir, 'answer.json');
+  writeFileSync(answerFile, JSON.stringify({ [plaza]: seeded.answer }));
+  const shellFile = join(floorDir, 'shell.json');
+  writeFileSync(shellFile, JSON.stringify({ [shellPath]: seeded.answer }));
+  const profile = process.env.BENCH_PROFILE;
   const sides: [string, string, () => Promise<Server>][] = [
     ['bare Fastify', plaza, () => startServer(['bare', answerFile], {})],
     [
@@ -154,11 +157,7 @@ async function measure(url: string | undefined): Promise<void> {
         ),
     ],
   ];
-  sides.push([
-    'service shell',
-    '/api/shell/taskList',
-    () => startServer(['shell', answerFile], seeded.env),
-  ]);
+  sides.push(['service shell', shellPath, () => startServer(['shell', shellFile], seeded.env)]);
   if (process.env.BENCH_LOGS === '0') {
     sides.push([
       'service, no logs',

@@ -1,17 +1,20 @@
-// One side of bench/plaza-throughput-bench.ts, run in its own process so that the load
-// generator does not share its CPU:
+// One side of the throughput benchmarks (bench/plaza-throughput-bench.ts,
+// bench/read-endpoints-bench.ts), run in its own process so that the load generator does not
+// share its CPU:
 //   plazaServer.ts service      the service on the data folder its settings name (TUVOLI_*),
 //                               logging as in production unless BENCH_LOGS=0
-//   plazaServer.ts bare FILE    a bare Fastify 5 answering GET /api/app4/taskList with the
-//                               JSON in FILE, serialized on every request as the service does
-//   plazaServer.ts shell FILE   the service's Fastify with all its hooks and logs, answering
-//                               GET /api/shell/taskList with the JSON in FILE and no work
-//                               behind it
+//   plazaServer.ts bare FILE    a bare Fastify 5 answering GET on each path of the JSON object
+//                               in FILE ({ "/api/app4/home": answer, … }) with that path's
+//                               answer, serialized on every request as the service does
+//   plazaServer.ts shell FILE   the service's Fastify with all its hooks and logs, answering the
+//                               paths of FILE the same way with no work behind them (give them
+//                               paths the API does not use, e.g. under /api/shell/)
 //   plazaServer.ts insert WHERE  a bare Fastify 5 whose POST /api/floor/insert adds one row in
 //                               one transaction, through the service's own connection: the
 //                               PostgreSQL database WHERE names, or the SQLite file in the
 //                               folder WHERE
-// Either prints "LISTENING <address>" on stderr once it accepts connections.
+// Each prints "LISTENING <address>" on stderr once it accepts connections. bench/benchServers.ts
+// runs this file through tsx, or bundled as the production service is (`runBuiltSides`).
 import { readFileSync } from 'node:fs';
 
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -20,6 +23,12 @@ import { sql } from 'kysely';
 import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db/connection';
 import { loadSettings } from '../server/src/settings';
+
+/** Answers GET on each path of the map in `file` with its JSON, serialized per request. */
+function answerFixed(app: FastifyInstance, file: string): void {
+  const answers = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  for (const [path, answer] of Object.entries(answers)) app.get(path, async () => answer);
+}
 
 /** The write floor: one INSERT in one transaction per request, on the service's connection. */
 async function insertFloor(where: string): Promise<FastifyInstance> {
@@ -49,18 +58,14 @@ async function insertFloor(where: string): Promise<FastifyInstance> {
 async function start(): Promise<FastifyInstance> {
   if (process.argv[2] === 'insert') return insertFloor(process.argv[3]);
   if (process.argv[2] === 'bare') {
-    const answer: unknown = JSON.parse(readFileSync(process.argv[3], 'utf8'));
     const app = Fastify();
-    app.get('/api/app4/taskList', async () => answer);
+    answerFixed(app, process.argv[3]);
     return app;
   }
   const logs = process.env.BENCH_LOGS !== '0';
   const { app } = await buildApp({ settings: loadSettings(), logger: logs ? true : false });
-  if (process.argv[2] === 'shell') {
-    const answer: unknown = JSON.parse(readFileSync(process.argv[3], 'utf8'));
-    // Registered beside the API, so every hook of the service still runs for it.
-    app.get('/api/shell/taskList', async () => answer);
-  }
+  // Registered beside the API, so every hook of the service still runs for them.
+  if (process.argv[2] === 'shell') answerFixed(app, process.argv[3]);
   return app;
 }
 

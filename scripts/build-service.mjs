@@ -20,7 +20,7 @@ export const SERVICE_INPUTS = 'server/dist/inputs.json';
  * Packages left to be loaded from node_modules: native ones, which cannot be bundled, and the
  * ones only a configured part needs, which are loaded by that part when it starts.
  */
-const EXTERNAL = ['better-sqlite3', 'sharp', 'pg', 'ioredis', '@aws-sdk/*', 'otplib'];
+export const EXTERNAL = ['better-sqlite3', 'sharp', 'pg', 'ioredis', '@aws-sdk/*', 'otplib'];
 
 /** Bundles the service; rejects (with esbuild's messages printed) when a source does not build. */
 export async function buildService() {
