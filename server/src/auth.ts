@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 
 import type { AppContext } from './context';
 import { CODE_SESSION_EXPIRED, MSG_SESSION_EXPIRED, Refusal } from './envelope';
-import { findLiveSession, type LiveSession } from './services/sessions';
+import type { SessionKey } from './services/sessionRows';
+import { findLiveSession, sessionKey, type LiveSession } from './services/sessions';
 
 /** Longest token the guard looks up; anything longer cannot be one of ours. */
 const MAX_TOKEN_LENGTH = 256;
@@ -39,4 +40,34 @@ export async function requireCaller(
   const session = await findCaller(ctx, request);
   if (!session) throw sessionExpired();
   return session;
+}
+
+/**
+ * For a read that checks its caller's session in its own statement: the key of the session the
+ * `token` header names, and the request's fields as `readFields` reads them, without a lookup
+ * of the session on the way. A missing token is refused at once. When `readFields` refuses the
+ * fields, the session is looked up first, so an expired one is answered as such, as on every
+ * other endpoint.
+ */
+export async function callerKey<F>(
+  ctx: AppContext,
+  request: FastifyRequest,
+  readFields: () => F,
+): Promise<{ key: SessionKey; fields: F }> {
+  const token = callerToken(request);
+  if (token === undefined) throw sessionExpired();
+  let fields: F;
+  try {
+    fields = readFields();
+  } catch (refusal) {
+    await requireCaller(ctx, request);
+    throw refusal;
+  }
+  return { key: sessionKey(ctx, token), fields };
+}
+
+/** The answer of a read that checked the session itself; undefined when it was not live. */
+export function answeredToCaller<T>(answer: T | undefined): T {
+  if (answer === undefined) throw sessionExpired();
+  return answer;
 }

@@ -17,6 +17,7 @@ import {
 import { addPerson, publishTask, storedPicture, type Person } from '../testing/people';
 import { checkLedger, ledgerDifferences } from './ledgerCheck';
 import { reportVideo } from './rewards/videos';
+import { sessionKey } from './sessions';
 import { signUp, submitProof } from './tasks/helping';
 import { homeData } from './tasks/home';
 import { createTask } from './tasks/publish';
@@ -230,7 +231,7 @@ describe('a failure in the middle of an operation', () => {
     ['a submission', (ctx) => submitProof(ctx, idle.id, thirdTask, picture)],
     [
       'the sweep after a week: a void sign-up, automatic approvals, ended requests',
-      (ctx) => homeData(ctx, requester.id),
+      (ctx) => homeData(ctx, sessionKey(ctx, requester.token)),
     ],
   ];
 

@@ -1,5 +1,8 @@
+import type { Expression, Kysely } from 'kysely';
+
 import { nowSeconds, type AppContext } from '../../context';
-import { inWriteTransaction, type Trx } from '../../db/transaction';
+import type { Database } from '../../db/schema';
+import { inWriteTransaction } from '../../db/transaction';
 import { pageOf, pageRows, type PageOf, type Paging } from '../tasks/paging';
 import { readWithTaskRules } from '../tasks/settlement';
 
@@ -58,15 +61,17 @@ export function noticeList(
   });
 }
 
-/** How many of the user's notices he has not read, counted on the index of unread ones. */
-export async function unreadCount(trx: Trx, userId: number): Promise<number> {
-  const counted = await trx
+/**
+ * How many of the user's notices he has not read, counted on the index of unread ones: a value
+ * of a query, so a read asks it in its own statement.
+ */
+export function unreadCountOf(db: Kysely<Database>, user: Expression<number>) {
+  return db
     .selectFrom('notices')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
+    .where('user_id', '=', user)
     .where('read_at', 'is', null)
-    .executeTakeFirstOrThrow();
-  return Number(counted.n);
+    .$asScalar();
 }
 
 /** Marks every notice of the user read. */

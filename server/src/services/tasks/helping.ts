@@ -12,9 +12,13 @@ import { appealFields, type AppealFields } from '../appeals/appealView';
 import { addNotice } from '../notices/addNotice';
 import { claimOwnUpload } from '../uploads';
 import { applyCounts, helpMoved, plazaMoved } from './listCounts';
-import { nextOpenTask } from './plaza';
-import { readWithTaskRules, withTaskRules } from './settlement';
+import { nextOpenTaskId } from './plaza';
+import { dueCondition, withTaskRules, type Deadlines } from './settlement';
 import { tasksWithRequester, type TaskRow } from './taskItem';
+import { readAsViewer } from './viewerRead';
+import { precompiled } from '../../db/precompiled';
+import type { SessionKey } from '../sessionRows';
+import { liveSessionUser } from '../sessions';
 
 /** The viewer's own help on a task, with where its appeal stands. */
 export interface HelpEntry extends AppealFields {
@@ -76,56 +80,107 @@ export function rejectReason(help: { status: number; verdict_reason: string | nu
     : {};
 }
 
-/** Any task by id, with the viewer's own help and the task to offer next. */
-export function taskDetail(ctx: AppContext, viewerId: number, taskId: number): Promise<TaskDetail> {
-  return readWithTaskRules(ctx, async (trx, now) => {
-    const task = await findTask(trx, taskId);
-    const help = await trx
-      .selectFrom('helps as h')
-      .leftJoin('appeals as a', 'a.help_id', 'h.id')
-      .select([
-        'h.id as id',
-        'h.task_id as task_id',
-        'h.status as status',
-        'h.img_path as img_path',
-        'h.audit_at as audit_at',
-        'h.verdict_reason as verdict_reason',
-        'a.state as appeal_state',
-        'a.answer as appeal_answer',
-      ])
-      .where('h.task_id', '=', taskId)
-      .where('h.user_id', '=', viewerId)
-      .executeTakeFirst();
-    const reported = await trx
-      .selectFrom('reports')
-      .select('id')
-      .where('task_id', '=', taskId)
-      .where('user_id', '=', viewerId)
-      .executeTakeFirst();
-    return {
-      id: task.id,
-      status: task.status,
-      photo_path: task.photo_path,
-      name: task.name,
-      num: task.num,
-      finish_num: task.finish_num,
-      money: task.money,
-      link: task.link,
-      is_releaser: task.user_id === viewerId ? 1 : 0,
-      helper: help
-        ? {
-            id: help.id,
-            task_id: help.task_id,
-            status: help.status,
-            ...(help.img_path ? { img_path: help.img_path } : {}),
-            ...appealFields(help, { state: help.appeal_state, answer: help.appeal_answer }, now),
-            ...rejectReason(help),
-          }
-        : null,
-      next_id: await nextOpenTask(trx, viewerId, taskId),
-      ...(reported ? { reported: 1 as const } : {}),
-    };
+interface TaskDetailArgs extends Deadlines, SessionKey {
+  taskId: number;
+}
+
+/**
+ * A task's detail as one statement compiled once: the viewer (the user of the caller's live
+ * session) and whether a time rule is due, then the task with its requester, the viewer's own
+ * help on it with its appeal, whether he reported it and the task to offer next, all null when
+ * the task does not exist.
+ */
+const taskDetailStatement = precompiled((db, args: TaskDetailArgs) => {
+  const viewer = liveSessionUser(db, args);
+  const task = tasksWithRequester(db)
+    .select('t.user_id as user_id')
+    .where('t.id', '=', args.taskId)
+    .as('d');
+  const help = db
+    .selectFrom('helps as h')
+    .leftJoin('appeals as a', 'a.help_id', 'h.id')
+    .select([
+      'h.id as help_id',
+      'h.task_id as help_task_id',
+      'h.status as help_status',
+      'h.img_path as img_path',
+      'h.audit_at as audit_at',
+      'h.verdict_reason as verdict_reason',
+      'a.state as appeal_state',
+      'a.answer as appeal_answer',
+    ])
+    .where('h.task_id', '=', args.taskId)
+    .where('h.user_id', '=', viewer)
+    .limit(1)
+    .as('o');
+  const header = db
+    .selectNoFrom((eb) => [viewer.as('viewer'), dueCondition(eb, args).as('due')])
+    .as('v');
+  return db
+    .selectFrom(header)
+    .leftJoin(task, (join) => join.onTrue())
+    .leftJoin(help, (join) => join.onTrue())
+    .selectAll()
+    .select((eb) => [
+      eb
+        .exists(
+          eb
+            .selectFrom('reports')
+            .select('id')
+            .where('task_id', '=', args.taskId)
+            .where('user_id', '=', viewer),
+        )
+        .as('reported'),
+      nextOpenTaskId(db, viewer, args.taskId).as('next_id'),
+    ]);
+});
+
+/**
+ * Any task by id, with the viewer's own help and the task to offer next, for the caller whose
+ * session `key` names; undefined when that session is not live.
+ */
+export async function taskDetail(
+  ctx: AppContext,
+  key: SessionKey,
+  taskId: number,
+): Promise<TaskDetail | undefined> {
+  let now = 0;
+  const row = await readAsViewer(ctx, async (db, at) => {
+    now = at.now;
+    const [found] = await taskDetailStatement(db, { ...at, ...key, taskId });
+    return found;
   });
+  if (!row) return undefined;
+  if (row.id === null) throw new Refusal(CODE_NOT_FOUND, TASK_NOT_FOUND);
+  const help =
+    row.help_id === null
+      ? null
+      : {
+          id: row.help_id,
+          task_id: row.help_task_id!,
+          status: row.help_status!,
+          ...(row.img_path ? { img_path: row.img_path } : {}),
+          ...appealFields(
+            { status: row.help_status!, audit_at: row.audit_at },
+            { state: row.appeal_state, answer: row.appeal_answer },
+            now,
+          ),
+          ...rejectReason({ status: row.help_status!, verdict_reason: row.verdict_reason }),
+        };
+  return {
+    id: row.id,
+    status: row.status!,
+    photo_path: row.photo_path!,
+    name: row.name!,
+    num: row.num!,
+    finish_num: row.finish_num!,
+    money: row.money!,
+    link: row.link!,
+    is_releaser: row.user_id === row.viewer ? 1 : 0,
+    helper: help,
+    next_id: Number(row.next_id),
+    ...(row.reported ? { reported: 1 as const } : {}),
+  };
 }
 
 /**

@@ -117,21 +117,23 @@ export async function applyCounts(trx: Trx, changes: CountChange[]): Promise<voi
     .execute();
 }
 
-/** The kept count of `list` for `ownerId`, added up over `statuses`. */
-export async function keptCount(
-  trx: Trx,
+/**
+ * The kept count of `list` for `owner`, added up over `statuses`: a value of a query, so a read
+ * asks it in its own statement.
+ */
+export function keptCountOf(
+  db: Kysely<Database>,
   list: CountedList,
-  ownerId: number,
+  owner: number | Expression<number>,
   statuses: readonly number[],
-): Promise<number> {
-  const row = await trx
+) {
+  return db
     .selectFrom('list_counts')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), sql.lit(0)).as('n'))
     .where('list', '=', list)
-    .where('owner_id', '=', ownerId)
+    .where('owner_id', '=', owner)
     .where('status', 'in', statuses)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .$asScalar();
 }
 
 /**

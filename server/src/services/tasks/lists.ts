@@ -1,4 +1,9 @@
+import { sql, type Expression, type Kysely } from 'kysely';
+
 import type { AppContext } from '../../context';
+import { jsonArrayOf } from '../../db/jsonArray';
+import { precompiled } from '../../db/precompiled';
+import type { Database } from '../../db/schema';
 import {
   HELP_APPROVED,
   HELP_REJECTED,
@@ -8,13 +13,23 @@ import {
   TASK_ENDED,
   TASK_RUNNING,
 } from '../../db/tasksSchema';
-import { CODE_NOT_FOUND, Refusal } from '../../envelope';
+import { CODE_NOT_FOUND, Refusal, type JsonBytes } from '../../envelope';
 import { appealFields, type AppealFields } from '../appeals/appealView';
+import type { SessionKey } from '../sessionRows';
+import { liveSessionUser } from '../sessions';
 import { rejectReason } from './helping';
-import { keptCount } from './listCounts';
-import { inOrderOf, pageKeys, pageOf, type PageOf, type Paging } from './paging';
-import { readWithTaskRules } from './settlement';
-import { tasksWithRequester, toTaskItem, type TaskItem } from './taskItem';
+import { keptCountOf } from './listCounts';
+import {
+  pageFigures,
+  pageOf,
+  readableSlice,
+  type PageFigures,
+  type PageOf,
+  type Paging,
+} from './paging';
+import { dueCondition, type Deadlines } from './settlement';
+import { TASK_ROW_COLUMNS, tasksWithRequester, toTaskItem, type TaskItem } from './taskItem';
+import { readAsViewer } from './viewerRead';
 
 /** Help record tabs: 0 all, 1 signed up, 2 waiting for review, 3 rejected, 4 approved. */
 export const HELP_RECORD_TYPES = [0, 1, 2, 3, 4] as const;
@@ -61,132 +76,193 @@ function helpDeadlines(
   return {};
 }
 
-/** The tasks the user has signed up for, newest sign-up first, filtered by his help's status. */
-export function helpRecords(
+/** What a list's statement is given: whose list, when, and which of its rows. */
+interface ListArgs extends Deadlines, SessionKey {
+  limit: number;
+  offset: number;
+  /** offset + limit: how far each part of a list of several is read. */
+  end: number;
+}
+
+/** The rows of `paging` that can be read, as a list statement's arguments take them. */
+function sliceArgs(paging: Paging): Pick<ListArgs, 'limit' | 'offset' | 'end'> {
+  // Past the readable rows a page is empty; LIMIT 0 reads none.
+  const slice = readableSlice(paging) ?? { limit: 0, offset: 0 };
+  return { ...slice, end: slice.offset + slice.limit };
+}
+
+/** The one-row head of a list's statement: its viewer, whether a rule is due, and more. */
+function listHead(db: Kysely<Database>, args: ListArgs) {
+  const viewer = liveSessionUser(db, args);
+  return db.selectNoFrom((eb) => [viewer.as('viewer'), dueCondition(eb, args).as('due')]);
+}
+
+/** Helps of the viewer in his help records' order, of one status or of any. */
+function ownHelps(db: Kysely<Database>, viewer: Expression<number>, status?: number) {
+  let query = db.selectFrom('helps').select('id').where('user_id', '=', viewer);
+  if (status !== undefined) query = query.where('status', '=', status);
+  return query.orderBy('id', 'desc');
+}
+
+/**
+ * One tab of the help records as one statement compiled once: the head, the tab's kept count,
+ * and the page's helps with their tasks, requesters and appeals, newest sign-up first (one
+ * row of nulls beside the head when the page is empty). The page's ids are read from the index
+ * of each status of the tab and merged.
+ */
+function helpRecordsStatement(statuses: readonly number[] | undefined) {
+  return precompiled((db, args: ListArgs) => {
+    const viewer = liveSessionUser(db, args);
+    let keys;
+    if (statuses === undefined || statuses.length === 1) {
+      keys = ownHelps(db, viewer, statuses?.[0]).limit(args.limit).offset(args.offset);
+    } else {
+      const [first, ...rest] = statuses.map((status) =>
+        db.selectFrom(ownHelps(db, viewer, status).limit(args.end).as(`p${status}`)).select('id'),
+      );
+      let parts = first;
+      for (const part of rest) parts = parts.unionAll(part);
+      keys = db
+        .selectFrom(parts.as('k'))
+        .select('k.id')
+        .orderBy('k.id', 'desc')
+        .limit(args.limit)
+        .offset(args.offset);
+    }
+    const rows = tasksWithRequester(db)
+      .innerJoin('helps as h', 'h.task_id', 't.id')
+      .leftJoin('appeals as a', 'a.help_id', 'h.id')
+      .select([
+        'h.id as help_id',
+        'h.img_path as proof',
+        'h.status as help_status',
+        'h.audit_at as audit_at',
+        'a.state as appeal_state',
+        'a.answer as appeal_answer',
+        'h.verdict_reason as verdict_reason',
+        'h.created_at as signed_up_at',
+        'h.submit_at as submit_at',
+        't.ends_at as ends_at',
+      ])
+      .where('h.id', 'in', keys);
+    const head = listHead(db, args).select(
+      keptCountOf(db, 'helps', viewer, statuses ?? ALL_HELP_STATUSES).as('n'),
+    );
+    return db
+      .selectFrom(head.as('v'))
+      .leftJoin(rows.as('r'), (join) => join.onTrue())
+      .selectAll()
+      .orderBy('r.help_id', 'desc');
+  });
+}
+
+const HELP_RECORD_PAGES = Object.fromEntries(
+  HELP_RECORD_TYPES.map((type) => [type, helpRecordsStatement(HELP_RECORD_STATUSES[type])]),
+) as Record<number, ReturnType<typeof helpRecordsStatement>>;
+
+/**
+ * The tasks the caller has signed up for, newest sign-up first, filtered by his help's status;
+ * undefined when the session `key` names is not live.
+ */
+export async function helpRecords(
   ctx: AppContext,
-  userId: number,
+  key: SessionKey,
   paging: Paging,
   type: number,
-): Promise<PageOf<HelpRecordItem>> {
-  return readWithTaskRules(ctx, async (trx, now) => {
-    const statuses = HELP_RECORD_STATUSES[type];
-    const count = await keptCount(trx, 'helps', userId, statuses ?? ALL_HELP_STATUSES);
-    const ofStatus = (status: number | undefined) => (limit: number, offset: number) => {
-      let query = trx.selectFrom('helps').select('id').where('user_id', '=', userId);
-      if (status !== undefined) query = query.where('status', '=', status);
-      return query.orderBy('id', 'desc').limit(limit).offset(offset).execute();
-    };
-    const keys = await pageKeys(
-      paging,
-      statuses ? statuses.map(ofStatus) : [ofStatus(undefined)],
-      (a, b) => b.id - a.id,
-    );
-    const rows =
-      keys.length === 0
-        ? []
-        : await tasksWithRequester(trx)
-            .innerJoin('helps as h', 'h.task_id', 't.id')
-            .leftJoin('appeals as a', 'a.help_id', 'h.id')
-            .select([
-              'h.id as help_id',
-              'h.img_path as proof',
-              'h.status as help_status',
-              'h.audit_at as audit_at',
-              'a.state as appeal_state',
-              'a.answer as appeal_answer',
-              'h.verdict_reason as verdict_reason',
-              'h.created_at as signed_up_at',
-              'h.submit_at as submit_at',
-              't.ends_at as ends_at',
-            ])
-            .where(
-              'h.id',
-              'in',
-              keys.map((key) => key.id),
-            )
-            .execute();
-    return pageOf(
-      paging,
-      count,
-      inOrderOf(keys, rows, (row) => row.help_id).map(
-        ({
-          proof,
-          help_id,
-          help_status,
-          audit_at,
-          appeal_state,
-          appeal_answer,
-          verdict_reason,
-          signed_up_at,
-          submit_at,
-          ends_at,
-          ...row
-        }) => ({
-          ...toTaskItem(row, proof),
-          help_id,
-          help_status,
-          ...helpDeadlines(
-            { status: help_status, created_at: signed_up_at, submit_at },
-            { status: row.status, ends_at },
-            ctx.settings.tasks,
-          ),
-          ...appealFields(
-            { status: help_status, audit_at },
-            { state: appeal_state, answer: appeal_answer },
-            now,
-          ),
-          ...rejectReason({ status: help_status, verdict_reason }),
-        }),
-      ),
-    );
+): Promise<PageOf<HelpRecordItem> | undefined> {
+  let now = 0;
+  const answer = await readAsViewer(ctx, async (db, at) => {
+    now = at.now;
+    const rows = await HELP_RECORD_PAGES[type](db, { ...at, ...key, ...sliceArgs(paging) });
+    return { viewer: rows[0].viewer, due: rows[0].due, rows };
   });
+  if (!answer) return undefined;
+  const items: HelpRecordItem[] = [];
+  for (const row of answer.rows) {
+    if (row.help_id === null) continue;
+    const { proof, help_id, help_status, audit_at, appeal_state, appeal_answer } = row;
+    const status = help_status!;
+    items.push({
+      ...toTaskItem(
+        {
+          id: row.id!,
+          photo_path: row.photo_path!,
+          name: row.name!,
+          num: row.num!,
+          finish_num: row.finish_num!,
+          money: row.money!,
+          status: row.status!,
+          link: row.link!,
+        },
+        proof,
+      ),
+      help_id,
+      help_status: status,
+      ...helpDeadlines(
+        { status, created_at: row.signed_up_at!, submit_at: row.submit_at },
+        { status: row.status!, ends_at: row.ends_at! },
+        ctx.settings.tasks,
+      ),
+      ...appealFields({ status, audit_at }, { state: appeal_state, answer: appeal_answer }, now),
+      ...rejectReason({ status, verdict_reason: row.verdict_reason }),
+    });
+  }
+  return pageOf(paging, Number(answer.rows[0].n), items);
 }
 
 /** The requester's own tabs: 1 running, 2 ended. */
 export const OWN_TASK_TYPES = [1, 2] as const;
 
-/** The requests the user published, newest first. */
-export function ownTasks(
+/**
+ * One tab of the requester's own requests as one statement compiled once: the head, the tab's
+ * kept count and the page's tasks, newest first, as JSON.
+ */
+function ownTasksStatement(status: number) {
+  return precompiled((db, args: ListArgs) => {
+    const viewer = liveSessionUser(db, args);
+    const keys = db
+      .selectFrom('tasks')
+      .select('id')
+      .where('user_id', '=', viewer)
+      .where('status', '=', status)
+      .orderBy('id', 'desc')
+      .limit(args.limit)
+      .offset(args.offset);
+    const rows = tasksWithRequester(db).where('t.id', 'in', keys);
+    return listHead(db, args).select([
+      keptCountOf(db, 'tasks', viewer, [status]).as('n'),
+      jsonArrayOf(db, rows, TASK_ROW_COLUMNS, [['id', 'desc']]).as('list'),
+    ]);
+  });
+}
+
+const OWN_TASK_PAGES: Record<number, ReturnType<typeof ownTasksStatement>> = {
+  1: ownTasksStatement(TASK_RUNNING),
+  2: ownTasksStatement(TASK_ENDED),
+};
+
+/** A page of the requester's own requests, its tasks as the JSON of a `TaskItem[]`. */
+export interface OwnTasksPage {
+  page: PageFigures;
+  list: JsonBytes<TaskItem[]>;
+}
+
+/**
+ * The requests the caller published, newest first; undefined when the session `key` names is
+ * not live.
+ */
+export async function ownTasks(
   ctx: AppContext,
-  userId: number,
+  key: SessionKey,
   paging: Paging,
   type: number,
-): Promise<PageOf<TaskItem>> {
-  return readWithTaskRules(ctx, async (trx) => {
-    const status = type === 1 ? TASK_RUNNING : TASK_ENDED;
-    const count = await keptCount(trx, 'tasks', userId, [status]);
-    const keys = await pageKeys(
-      paging,
-      [
-        (limit, offset) =>
-          trx
-            .selectFrom('tasks')
-            .select('id')
-            .where('user_id', '=', userId)
-            .where('status', '=', status)
-            .orderBy('id', 'desc')
-            .limit(limit)
-            .offset(offset)
-            .execute(),
-      ],
-      () => 0,
-    );
-    const rows =
-      keys.length === 0
-        ? []
-        : await tasksWithRequester(trx)
-            .where(
-              't.id',
-              'in',
-              keys.map((key) => key.id),
-            )
-            .execute();
-    return pageOf(
-      paging,
-      count,
-      inOrderOf(keys, rows, (row) => row.id).map((row) => toTaskItem(row)),
-    );
+): Promise<OwnTasksPage | undefined> {
+  const answer = await readAsViewer(ctx, async (db, at) => {
+    const [row] = await OWN_TASK_PAGES[type](db, { ...at, ...key, ...sliceArgs(paging) });
+    return row;
   });
+  if (!answer) return undefined;
+  return { page: pageFigures(paging, Number(answer.n)), list: answer.list };
 }
 
 /** One helper's submission, as the requester's helper list shows it. */
@@ -202,77 +278,114 @@ export interface HelperRecord {
 /** Helper tabs of one request: 1 waiting for review, 2 judged. */
 export const HELPER_TYPES = [1, 2] as const;
 
+interface HelpersArgs extends ListArgs {
+  taskId: number;
+}
+
+/** The helps of one request in one status, in their tab's order. */
+function helpsOfTask(db: Kysely<Database>, args: HelpersArgs, status: number, waiting: boolean) {
+  const query = db
+    .selectFrom('helps')
+    .select(['id', 'audit_at'])
+    .where('task_id', '=', args.taskId)
+    .where('status', '=', status);
+  return waiting
+    ? query.orderBy('submit_at', 'asc').orderBy('id', 'asc')
+    : query.orderBy('audit_at', 'desc').orderBy('id', 'desc');
+}
+
 /**
- * The submissions on one of the requester's own requests: waiting ones oldest first, judged
- * ones most recently judged first.
+ * One tab of a request's helpers as one statement compiled once: the head, the request's
+ * requester, the tab's kept count and the page's submissions with their helpers (one row of
+ * nulls beside the head when the page is empty). Waiting ones come oldest first; judged ones,
+ * read from the index of each status and merged, most recently judged first.
  */
-export function taskHelpers(
+function helpersStatement(waiting: boolean) {
+  const statuses = waiting ? [HELP_SUBMITTED] : [HELP_APPROVED, HELP_REJECTED, HELP_SETTLED];
+  return precompiled((db, args: HelpersArgs) => {
+    let keys;
+    if (waiting) {
+      keys = helpsOfTask(db, args, HELP_SUBMITTED, true)
+        .clearSelect()
+        .select('id')
+        .limit(args.limit)
+        .offset(args.offset);
+    } else {
+      const [first, ...rest] = statuses.map((status) =>
+        db
+          .selectFrom(helpsOfTask(db, args, status, false).limit(args.end).as(`p${status}`))
+          .select(['id', 'audit_at']),
+      );
+      let parts = first;
+      for (const part of rest) parts = parts.unionAll(part);
+      keys = db
+        .selectFrom(parts.as('k'))
+        .select('k.id')
+        .orderBy(sql`coalesce(k.audit_at, 0)`, 'desc')
+        .orderBy('k.id', 'desc')
+        .limit(args.limit)
+        .offset(args.offset);
+    }
+    const rows = db
+      .selectFrom('helps as h')
+      .innerJoin('users as u', 'u.id', 'h.user_id')
+      .select([
+        'h.id as id',
+        'h.status as status',
+        'h.submit_at as submit_at',
+        'h.audit_at as audit_at',
+        'u.nick as nick',
+        'u.photo_path as photo_path',
+      ])
+      .where('h.id', 'in', keys);
+    const head = listHead(db, args).select((eb) => [
+      eb.selectFrom('tasks').select('user_id').where('id', '=', args.taskId).as('owner'),
+      keptCountOf(db, 'task_helps', args.taskId, statuses).as('n'),
+    ]);
+    const query = db
+      .selectFrom(head.as('v'))
+      .leftJoin(rows.as('r'), (join) => join.onTrue())
+      .selectAll();
+    return waiting
+      ? query.orderBy('r.submit_at', 'asc').orderBy('r.id', 'asc')
+      : query.orderBy(sql`coalesce(r.audit_at, 0)`, 'desc').orderBy('r.id', 'desc');
+  });
+}
+
+const HELPER_PAGES: Record<number, ReturnType<typeof helpersStatement>> = {
+  1: helpersStatement(true),
+  2: helpersStatement(false),
+};
+
+/**
+ * The submissions on one of the caller's own requests: waiting ones oldest first, judged ones
+ * most recently judged first; undefined when the session `key` names is not live.
+ */
+export async function taskHelpers(
   ctx: AppContext,
-  requesterId: number,
+  key: SessionKey,
   taskId: number,
   paging: Paging,
   type: number,
-): Promise<PageOf<HelperRecord>> {
-  return readWithTaskRules(ctx, async (trx) => {
-    const task = await trx
-      .selectFrom('tasks')
-      .select('user_id')
-      .where('id', '=', taskId)
-      .executeTakeFirst();
-    if (!task || task.user_id !== requesterId) throw new Refusal(CODE_NOT_FOUND, '求助不存在');
-    const waiting = type === 1;
-    const statuses = waiting ? [HELP_SUBMITTED] : [HELP_APPROVED, HELP_REJECTED, HELP_SETTLED];
-    const count = await keptCount(trx, 'task_helps', taskId, statuses);
-    const keys = await pageKeys(
-      paging,
-      statuses.map((status) => (limit: number, offset: number) => {
-        const query = trx
-          .selectFrom('helps')
-          .select(['id', 'submit_at', 'audit_at'])
-          .where('task_id', '=', taskId)
-          .where('status', '=', status);
-        return (
-          waiting
-            ? query.orderBy('submit_at', 'asc').orderBy('id', 'asc')
-            : query.orderBy('audit_at', 'desc').orderBy('id', 'desc')
-        )
-          .limit(limit)
-          .offset(offset)
-          .execute();
-      }),
-      (a, b) => (b.audit_at ?? 0) - (a.audit_at ?? 0) || b.id - a.id,
-    );
-    const rows =
-      keys.length === 0
-        ? []
-        : await trx
-            .selectFrom('helps as h')
-            .innerJoin('users as u', 'u.id', 'h.user_id')
-            .select([
-              'h.id as id',
-              'h.status as status',
-              'h.submit_at as submit_at',
-              'h.audit_at as audit_at',
-              'u.nick as nick',
-              'u.photo_path as photo_path',
-            ])
-            .where(
-              'h.id',
-              'in',
-              keys.map((key) => key.id),
-            )
-            .execute();
-    return pageOf(
-      paging,
-      count,
-      inOrderOf(keys, rows, (row) => row.id).map((row) => ({
-        id: row.id,
-        status: row.status,
-        ...(row.submit_at !== null ? { submit_at: row.submit_at } : {}),
-        ...(row.audit_at !== null ? { audit_at: row.audit_at } : {}),
-        nick: row.nick,
-        photo_path: row.photo_path,
-      })),
-    );
+): Promise<PageOf<HelperRecord> | undefined> {
+  const answer = await readAsViewer(ctx, async (db, at) => {
+    const rows = await HELPER_PAGES[type](db, { ...at, ...key, ...sliceArgs(paging), taskId });
+    return { viewer: rows[0].viewer, due: rows[0].due, rows };
   });
+  if (!answer) return undefined;
+  const [head] = answer.rows;
+  if (head.owner !== answer.viewer) throw new Refusal(CODE_NOT_FOUND, '求助不存在');
+  const items: HelperRecord[] = [];
+  for (const row of answer.rows) {
+    if (row.id === null) continue;
+    items.push({
+      id: row.id,
+      status: row.status!,
+      ...(row.submit_at !== null ? { submit_at: row.submit_at } : {}),
+      ...(row.audit_at !== null ? { audit_at: row.audit_at } : {}),
+      nick: row.nick!,
+      photo_path: row.photo_path!,
+    });
+  }
+  return pageOf(paging, Number(head.n), items);
 }

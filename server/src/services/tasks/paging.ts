@@ -46,25 +46,6 @@ export function pageOf<T>(paging: Paging, count: number, list: T[], info?: strin
 /** Reads `limit` keys from `offset` on of one list in its order. */
 export type ReadKeys<K> = (limit: number, offset: number) => Promise<K[]>;
 
-/**
- * The keys of one page of a list made of several parts, each read in the list's order
- * (`before` < 0 when a comes first): one part is read from the page's offset, several are each
- * read up to the page's end and merged. Nothing past `READABLE_ROWS` is read.
- */
-export async function pageKeys<K>(
-  paging: Paging,
-  parts: ReadKeys<K>[],
-  before: (a: K, b: K) => number,
-): Promise<K[]> {
-  if (parts.length === 1) return pageRows(paging, parts[0]);
-  const slice = readableSlice(paging);
-  if (!slice) return [];
-  const end = slice.offset + slice.limit;
-  const all: K[] = [];
-  for (const part of parts) all.push(...(await part(end, 0)));
-  return all.sort(before).slice(slice.offset, end);
-}
-
 /** One page of a list read in its order by `read`; nothing past `READABLE_ROWS` is read. */
 export async function pageRows<R>(paging: Paging, read: ReadKeys<R>): Promise<R[]> {
   const slice = readableSlice(paging);
@@ -75,10 +56,4 @@ export async function pageRows<R>(paging: Paging, read: ReadKeys<R>): Promise<R[
 export function readableSlice(paging: Paging): { limit: number; offset: number } | undefined {
   const end = Math.min(paging.offset + paging.limit, READABLE_ROWS);
   return end > paging.offset ? { limit: end - paging.offset, offset: paging.offset } : undefined;
-}
-
-/** `rows` in the order of `keys`, each matched by its id (`idOf`). */
-export function inOrderOf<R>(keys: { id: number }[], rows: R[], idOf: (row: R) => number): R[] {
-  const byId = new Map(rows.map((row) => [idOf(row), row]));
-  return keys.flatMap((key) => byId.get(key.id) ?? []);
 }

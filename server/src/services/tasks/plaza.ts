@@ -3,7 +3,6 @@ import { sql, type Expression, type Kysely } from 'kysely';
 import { jsonArrayOf } from '../../db/jsonArray';
 import { precompiled } from '../../db/precompiled';
 import type { Database } from '../../db/schema';
-import type { Trx } from '../../db/transaction';
 import { TASK_RUNNING } from '../../db/tasksSchema';
 import type { AppContext } from '../../context';
 import type { JsonBytes } from '../../envelope';
@@ -11,8 +10,9 @@ import type { SessionKey } from '../sessionRows';
 import { liveSessionUser } from '../sessions';
 import { plazaCountQuery } from './listCounts';
 import { pageFigures, readableSlice, type PageFigures, type Paging } from './paging';
-import { dueCondition, readStatementWithTaskRules, type Deadlines } from './settlement';
+import { dueCondition, type Deadlines } from './settlement';
 import { TASK_ROW_COLUMNS, tasksWithRequester, type TaskItem, type TaskRow } from './taskItem';
+import { readAsViewer } from './viewerRead';
 
 /** Plaza orders: 2 overall (newest first), 4 reward high to low, 3 reward low to high. */
 export const PLAZA_SORTS = [2, 3, 4] as const;
@@ -128,12 +128,11 @@ export async function listPlaza(
 ): Promise<PlazaPage | undefined> {
   // Past the readable rows a page is empty; LIMIT 0 reads none.
   const slice = readableSlice(paging) ?? { limit: 0, offset: 0 };
-  const answer = await readStatementWithTaskRules(ctx, async (db, at) => {
+  const answer = await readAsViewer(ctx, async (db, at) => {
     const [row] = await PLAZA_PAGES[sort](db, { ...at, ...key, ...slice });
-    // A caller without a live session is refused before any time rule is applied for him.
-    return row.viewer === null ? { ...row, due: 0 } : row;
+    return row;
   });
-  if (answer.viewer === null) return undefined;
+  if (!answer) return undefined;
   // Every row of the count is listed, but the line invites him only to those he can still join.
   const count = Number(answer.n);
   const info = plazaInfo(count - Number(answer.joined_n));
@@ -143,11 +142,15 @@ export async function listPlaza(
 /**
  * The task to offer after `currentId`: the next one in the plaza's overall order that the
  * viewer can still sign up for, starting again from the top after the last; 0 when there is
- * no other.
+ * no other. A value of a query, so a read asks it in its own statement.
  */
-export async function nextOpenTask(trx: Trx, viewerId: number, currentId: number): Promise<number> {
+export function nextOpenTaskId(
+  db: Kysely<Database>,
+  viewer: Expression<number>,
+  currentId: number,
+) {
   const candidates = () =>
-    openTasks(trx, viewerId)
+    openTasks(db, viewer)
       .select('t.id')
       .where('t.id', '<>', currentId)
       .where((eb) =>
@@ -157,14 +160,11 @@ export async function nextOpenTask(trx: Trx, viewerId: number, currentId: number
               .selectFrom('helps as h')
               .select('h.id')
               .whereRef('h.task_id', '=', 't.id')
-              .where('h.user_id', '=', viewerId),
+              .where('h.user_id', '=', viewer),
           ),
         ),
       )
       .orderBy('t.id', 'desc')
       .limit(1);
-  const after = await candidates().where('t.id', '<', currentId).executeTakeFirst();
-  if (after) return after.id;
-  const first = await candidates().executeTakeFirst();
-  return first?.id ?? 0;
+  return sql<number>`coalesce(${candidates().where('t.id', '<', currentId)}, ${candidates()}, 0)`;
 }

@@ -1,14 +1,22 @@
+import { sql, type Expression, type Kysely } from 'kysely';
+
 import type { AppContext } from '../../context';
+import { precompiled } from '../../db/precompiled';
+import type { Database } from '../../db/schema';
 import { lockUsers, type Trx } from '../../db/transaction';
 import { HELP_SIGNED_UP, HELP_SUBMITTED } from '../../db/tasksSchema';
 import { CODE_NOT_FOUND, CODE_REFUSED, Refusal } from '../../envelope';
+import type { SessionKey } from '../sessionRows';
+import { liveSessionUser } from '../sessions';
 import {
   approveHelp,
+  dueCondition,
   lockTaskOfHelp,
-  readWithTaskRules,
   rejectHelp,
   withTaskRules,
+  type Deadlines,
 } from './settlement';
+import { readAsViewer } from './viewerRead';
 
 /** A verdict on a submission: 1 approves, 2 rejects. */
 export const REVIEW_APPROVE = 1;
@@ -36,9 +44,9 @@ export interface AuditDetail {
 
 const HELP_NOT_FOUND = '审核记录不存在';
 
-/** A help on one of the requester's own tasks; anyone else's is "not found". */
-async function ownedHelp(trx: Trx, requesterId: number, helpId: number) {
-  const help = await trx
+/** Helps with their request, its requester and their helper, as a review shows them. */
+function helpsUnderReview(db: Kysely<Database>) {
+  return db
     .selectFrom('helps as h')
     .innerJoin('tasks as t', 't.id', 'h.task_id')
     .innerJoin('users as u', 'u.id', 't.user_id')
@@ -60,9 +68,12 @@ async function ownedHelp(trx: Trx, requesterId: number, helpId: number) {
       't.link as link',
       'hu.nick as helper_nick',
       'hu.photo_path as helper_photo_path',
-    ])
-    .where('h.id', '=', helpId)
-    .executeTakeFirst();
+    ]);
+}
+
+/** A help on one of the requester's own tasks; anyone else's is "not found". */
+async function ownedHelp(trx: Trx, requesterId: number, helpId: number) {
+  const help = await helpsUnderReview(trx).where('h.id', '=', helpId).executeTakeFirst();
   if (!help || help.requester_id !== requesterId) {
     throw new Refusal(CODE_NOT_FOUND, HELP_NOT_FOUND);
   }
@@ -70,80 +81,105 @@ async function ownedHelp(trx: Trx, requesterId: number, helpId: number) {
 }
 
 /** The submissions waiting for one requester, found from him through `requester_id`. */
-function waitingFor(trx: Trx, requesterId: number, exceptId: number) {
-  return trx
-    .selectFrom('helps as h')
-    .select(['h.id as id', 'h.submit_at as submit_at'])
-    .where('h.requester_id', '=', requesterId)
-    .where('h.status', '=', HELP_SUBMITTED)
-    .where('h.id', '<>', exceptId);
+function waitingFor(
+  db: Kysely<Database>,
+  requester: Expression<number>,
+  exceptId: number | Expression<number | null>,
+) {
+  return db
+    .selectFrom('helps as w')
+    .select('w.id')
+    .where('w.requester_id', '=', requester)
+    .where('w.status', '=', HELP_SUBMITTED)
+    .where('w.id', '<>', exceptId)
+    .orderBy('w.submit_at')
+    .orderBy('w.id')
+    .limit(1);
 }
 
 /**
  * The submission to review after `current`: the next one waiting for the same requester, in
  * the order they were submitted, starting again from the oldest after the newest; 0 when none.
+ * A value of a query, so a read asks it in its own statement.
  */
-async function nextWaiting(
-  trx: Trx,
-  requesterId: number,
-  current: { id: number; submit_at: number | null },
-): Promise<number> {
-  const at = current.submit_at ?? 0;
-  const after = await waitingFor(trx, requesterId, current.id)
-    .where((eb) =>
-      eb.or([
-        eb('h.submit_at', '>', at),
-        eb.and([eb('h.submit_at', '=', at), eb('h.id', '>', current.id)]),
-      ]),
-    )
-    .orderBy('h.submit_at')
-    .orderBy('h.id')
-    .limit(1)
-    .executeTakeFirst();
-  if (after) return after.id;
-  const oldest = await waitingFor(trx, requesterId, current.id)
-    .orderBy('h.submit_at')
-    .orderBy('h.id')
-    .limit(1)
-    .executeTakeFirst();
-  return oldest?.id ?? 0;
+function nextWaitingId(
+  db: Kysely<Database>,
+  requester: Expression<number>,
+  current: { id: Expression<number | null>; submit_at: Expression<number> },
+) {
+  const after = waitingFor(db, requester, current.id).where((eb) =>
+    eb.or([
+      eb('w.submit_at', '>', current.submit_at),
+      eb.and([eb('w.submit_at', '=', current.submit_at), eb('w.id', '>', current.id)]),
+    ]),
+  );
+  return sql<number>`coalesce(${after}, ${waitingFor(db, requester, current.id)}, 0)`;
 }
 
-/** The oldest submission waiting for this requester's review, or 0. */
-export async function oldestWaiting(trx: Trx, requesterId: number): Promise<number> {
-  const oldest = await waitingFor(trx, requesterId, 0)
-    .orderBy('h.submit_at')
-    .orderBy('h.id')
-    .limit(1)
-    .executeTakeFirst();
-  return oldest?.id ?? 0;
+/** The oldest submission waiting for this requester's review, or null: a value of a query. */
+export function oldestWaitingId(db: Kysely<Database>, requester: Expression<number>) {
+  return waitingFor(db, requester, 0).$asScalar();
 }
 
-/** One help of the requester's own request, for his review. */
-export function auditDetail(
+interface AuditDetailArgs extends Deadlines, SessionKey {
+  helpId: number;
+}
+
+/**
+ * One help under review as one statement compiled once: the viewer (the user of the caller's
+ * live session), whether a time rule is due, the help with its request and its people (all null
+ * when there is no such help) and the submission to review next.
+ */
+const auditDetailStatement = precompiled((db, args: AuditDetailArgs) => {
+  const viewer = liveSessionUser(db, args);
+  const header = db
+    .selectNoFrom((eb) => [viewer.as('viewer'), dueCondition(eb, args).as('due')])
+    .as('v');
+  return db
+    .selectFrom(header)
+    .leftJoin(helpsUnderReview(db).where('h.id', '=', args.helpId).as('d'), (join) => join.onTrue())
+    .selectAll()
+    .select((eb) =>
+      nextWaitingId(db, viewer, {
+        id: eb.ref('d.id'),
+        submit_at: eb.fn.coalesce('d.submit_at', sql.lit(0)),
+      }).as('next_id'),
+    );
+});
+
+/**
+ * One help of the requester's own request, for his review, for the caller whose session `key`
+ * names; undefined when that session is not live.
+ */
+export async function auditDetail(
   ctx: AppContext,
-  requesterId: number,
+  key: SessionKey,
   helpId: number,
-): Promise<AuditDetail> {
-  return readWithTaskRules(ctx, async (trx) => {
-    const help = await ownedHelp(trx, requesterId, helpId);
-    return {
-      task_id: help.task_id,
-      task_status: help.task_status,
-      photo_path: help.photo_path,
-      name: help.name,
-      num: help.num,
-      finish_num: help.finish_num,
-      money: help.money,
-      link: help.link,
-      help_record_id: help.id,
-      help_record_status: help.status,
-      ...(help.img_path ? { submit_img_path: help.img_path } : {}),
-      next_id: await nextWaiting(trx, requesterId, help),
-      helper_nick: help.helper_nick,
-      helper_photo_path: help.helper_photo_path,
-    };
+): Promise<AuditDetail | undefined> {
+  const help = await readAsViewer(ctx, async (db, at) => {
+    const [row] = await auditDetailStatement(db, { ...at, ...key, helpId });
+    return row;
   });
+  if (!help) return undefined;
+  if (help.id === null || help.requester_id !== help.viewer) {
+    throw new Refusal(CODE_NOT_FOUND, HELP_NOT_FOUND);
+  }
+  return {
+    task_id: help.task_id!,
+    task_status: help.task_status!,
+    photo_path: help.photo_path!,
+    name: help.name!,
+    num: help.num!,
+    finish_num: help.finish_num!,
+    money: help.money!,
+    link: help.link!,
+    help_record_id: help.id,
+    help_record_status: help.status!,
+    ...(help.img_path ? { submit_img_path: help.img_path } : {}),
+    next_id: Number(help.next_id),
+    helper_nick: help.helper_nick!,
+    helper_photo_path: help.helper_photo_path!,
+  };
 }
 
 /**
