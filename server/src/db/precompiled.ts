@@ -1,4 +1,11 @@
-import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import {
+  OperationNodeTransformer,
+  ValueNode,
+  type Compilable,
+  type CompiledQuery,
+  type Kysely,
+  type KyselyPlugin,
+} from 'kysely';
 
 import { engineOf, type Engine } from './connection';
 import type { Database } from './schema';
@@ -9,6 +16,25 @@ import { readNowOn } from './readAtOnce';
 class Slot {
   constructor(readonly name: string) {}
 }
+
+/**
+ * Writes the whole numbers a query is built with (statuses, LIMIT 1, …) into its text, leaving
+ * only the arguments as parameters. SQLite checks a condition such as `status = ?` against the
+ * partial indexes of its table by the value bound to it, and so prepares the statement again
+ * whenever that parameter is bound anew, which is on every run; a literal status is checked once.
+ */
+class WholeNumbersInline extends OperationNodeTransformer {
+  protected override transformValue(node: ValueNode): ValueNode {
+    return !node.immediate && Number.isSafeInteger(node.value)
+      ? ValueNode.createImmediate(node.value)
+      : node;
+  }
+}
+
+const inlineWholeNumbers: KyselyPlugin = {
+  transformQuery: ({ node }) => new WholeNumbersInline().transformNode(node),
+  transformResult: async ({ result }) => result,
+};
 
 /**
  * A read built and compiled once per engine, then run with new arguments each time. `build`
@@ -25,7 +51,7 @@ export function precompiled<Args extends object, Row>(
     const engine = engineOf(db);
     let query = compiled.get(engine);
     if (!query) {
-      query = build(db, slots).compile();
+      query = build(db.withPlugin(inlineWholeNumbers), slots).compile();
       if (engine === 'postgres') keepPrepared(query.sql);
       compiled.set(engine, query);
     }
