@@ -384,7 +384,9 @@ async function main(): Promise<void> {
   const pgStats = process.env.BENCH_PG_STATS === '1';
   const endpoints = (process.env.BENCH_ENDPOINTS ?? 'plaza,signUp,bare')
     .split(',')
-    .filter((name: string): name is Endpoint | 'bare' => ['plaza', 'signUp', 'bare'].includes(name));
+    .filter((name: string): name is Endpoint | 'bare' =>
+      ['plaza', 'signUp', 'bare'].includes(name),
+    );
   // this process (the seeding, the sampling) stays off the nodes' and PostgreSQL's cores
   pin(process.pid, layout.load.join(','));
   const bin = findPostgresBin();
@@ -405,7 +407,7 @@ async function main(): Promise<void> {
     await pinPostgres(admin, layout.pg);
     seeded = await seed(database.url);
     const answerFile = join(floorDir, 'answer.json');
-    writeFileSync(answerFile, JSON.stringify(seeded.answer));
+    writeFileSync(answerFile, JSON.stringify({ '/api/app4/taskList': seeded.answer }));
     const pool = seeded.env.TUVOLI_DATABASE_POOL_SIZE ?? 'default';
     console.log(
       `cores: nodes ${layout.nodes.slice(0, Math.max(...counts)).join(',')} (node i on the i-th, ` +
