@@ -286,7 +286,7 @@ async function topStatements(admin: pg.Client, requests: number): Promise<string
             sum(total_exec_time) as ms, sum(total_plan_time) as plan
        from pg_stat_statements
       where query not like '%pg_stat%' and query not like '%pg_backend_pid%'
-      group by 1 order by 3 + 4 desc limit 6`,
+      group by 1 order by sum(total_exec_time) + sum(total_plan_time) desc limit 6`,
   );
   return rows.rows.map(
     (row) =>
