@@ -67,6 +67,8 @@ interface LoadJob {
   /** Sign-ups: the request ids, and the first round of pairs not used yet. */
   tasks: number[];
   round: number;
+  /** Where this process starts in the requests, so that no two processes ask for one at once. */
+  taskOffset: number;
 }
 
 interface LoadResult {
@@ -87,7 +89,8 @@ async function runLoad(job: LoadJob): Promise<LoadResult> {
     const helper = k % job.tokens.length;
     const round = job.round + Math.floor(k / job.tokens.length);
     result.rounds = Math.max(result.rounds, round - job.round + 1);
-    return { token: job.tokens[helper], task: job.tasks[(helper + round) % job.tasks.length] };
+    const task = job.tasks[(helper + round + job.taskOffset) % job.tasks.length];
+    return { token: job.tokens[helper], task };
   };
   const onResponse = (status: number, body: string) => {
     result.answers += 1;
@@ -149,7 +152,7 @@ async function runLoad(job: LoadJob): Promise<LoadResult> {
 /** Runs `job` split over one process per load core; resolves to successes per second. */
 async function load(
   layout: Layout,
-  job: Omit<LoadJob, 'connections' | 'tokens'> & { perNode: number; tokens: string[] },
+  job: Omit<LoadJob, 'connections' | 'tokens' | 'taskOffset'> & { perNode: number },
 ): Promise<{ rate: number; result: LoadResult }> {
   const workers = layout.load.length;
   const jobs = layout.load.map((_, w): LoadJob => {
@@ -159,6 +162,7 @@ async function load(
       connections: job.bases.map(() => share(job.perNode)),
       // each process signs up helpers of its own, so no two ask for the same pair
       tokens: job.tokens.filter((_, i) => i % workers === w),
+      taskOffset: Math.floor((w * job.tasks.length) / workers),
     };
   });
   const started = performance.now();
