@@ -152,7 +152,7 @@ async function runLoad(job: LoadJob): Promise<LoadResult> {
 /** Runs `job` split over one process per load core; resolves to successes per second. */
 async function load(
   layout: Layout,
-  job: Omit<LoadJob, 'connections' | 'tokens' | 'taskOffset'> & { perNode: number },
+  job: Omit<LoadJob, 'connections' | 'taskOffset'> & { perNode: number },
 ): Promise<{ rate: number; result: LoadResult }> {
   const workers = layout.load.length;
   const jobs = layout.load.map((_, w): LoadJob => {
