@@ -52,4 +52,41 @@ describe('statements kept prepared', { skip: testEngine !== 'postgres' }, () => 
     assert.equal(plaza.length, 1);
     assert.ok(Number(plaza[0].calls) >= 33);
   });
+
+  it('plans the plaza once for every argument without reading all helps', async () => {
+    // many helps not due yet: a plan that reads them all to probe the time rules shows here
+    const now = Math.floor(service.ctx.now() / 1000);
+    const task = await publishTask(requester, 10, 1, '链接 多人');
+    await sql`insert into users (phone, nick, photo_path, created_at, updated_at)
+      select '150' || lpad(g::text, 8, '0'), '旁观者', '', ${now}, ${now}
+      from generate_series(1, 20000) as g`.execute(service.ctx.db);
+    await sql`insert into helps (task_id, user_id, requester_id, status, created_at)
+      select ${task}, id, ${requester.id}, 1, ${now} from users where phone like '150%'`.execute(
+      service.ctx.db,
+    );
+    await sql`analyze`.execute(service.ctx.db);
+    assert.equal(
+      (await helpers[0].get('app4/taskList', { page: 1, limit: 2, sort: 4 })).code,
+      2000,
+    );
+    const { rows } = await sql<{ name: string; parameters: number }>`
+      select name, cardinality(parameter_types) as parameters from pg_prepared_statements
+      where name like 'tuvoli_%' and statement like '%"money" desc%'`.execute(service.ctx.db);
+    assert.equal(rows.length, 1);
+    await sql`set plan_cache_mode = force_generic_plan`.execute(service.ctx.db);
+    try {
+      const nulls = Array.from({ length: Number(rows[0].parameters) }, () => 'null').join(', ');
+      const plan = await sql<{ 'QUERY PLAN': string }>`explain execute ${sql.raw(
+        `${rows[0].name}(${nulls})`,
+      )}`.execute(service.ctx.db);
+      const lines = plan.rows.map((row) => row['QUERY PLAN']);
+      assert.deepEqual(
+        lines.filter((line) => /Seq Scan on helps/.test(line)),
+        [],
+        lines.join('\n'),
+      );
+    } finally {
+      await sql`reset plan_cache_mode`.execute(service.ctx.db);
+    }
+  });
 });

@@ -448,27 +448,37 @@ function deadlinesAt(rules: TaskSettings, now: number): Deadlines {
  * query, so a read can ask it in the same statement as its own rows.
  */
 export function dueCondition(eb: ExpressionBuilder<Database, never>, at: Deadlines) {
+  // The earliest deadline of each rule against now, rather than "exists a row past it": a
+  // statement PostgreSQL keeps prepared is planned once for every deadline, and for "exists" such
+  // a plan reads the whole table in the hope of an early match; "earliest" is always the first
+  // entry of the index. No row at all leaves the comparison null, which is not due.
   return eb.or([
-    eb.exists(
+    eb(
       eb
         .selectFrom('helps')
-        .select('id')
+        .select((inner) => inner.fn.min('created_at').as('at'))
         .where('status', '=', HELP_SIGNED_UP)
-        .where('created_at', '<=', at.lapsedBefore),
+        .$asScalar(),
+      '<=',
+      at.lapsedBefore,
     ),
-    eb.exists(
+    eb(
       eb
         .selectFrom('helps')
-        .select('id')
+        .select((inner) => inner.fn.min('submit_at').as('at'))
         .where('status', '=', HELP_SUBMITTED)
-        .where('submit_at', '<=', at.unjudgedBefore),
+        .$asScalar(),
+      '<=',
+      at.unjudgedBefore,
     ),
-    eb.exists(
+    eb(
       eb
         .selectFrom('tasks')
-        .select('id')
+        .select((inner) => inner.fn.min('ends_at').as('at'))
         .where('status', '=', sql.lit(TASK_RUNNING))
-        .where('ends_at', '<=', at.now),
+        .$asScalar(),
+      '<=',
+      at.now,
     ),
   ]);
 }
