@@ -36,6 +36,8 @@ export class Client {
   private async once<T>(path: string, init: RequestInit): Promise<Envelope<T>> {
     const started = performance.now();
     this.tally.calls += 1;
+    // Errors are counted by endpoint, not by each query.
+    const route = path.split('?')[0];
     let answer: Response;
     try {
       answer = await fetch(new URL(`/api/${path}`, this.base), {
@@ -43,13 +45,16 @@ export class Client {
         signal: AbortSignal.timeout(TIMEOUT_MS),
       });
     } catch (error) {
-      throw new Failure(`${path}: ${(error as Error).message}`);
+      // fetch says only "fetch failed"; what the connection did is in its cause.
+      const cause = (error as Error).cause as { code?: string; message?: string } | undefined;
+      const why = cause ? ` (${cause.code ?? cause.message ?? ''})` : '';
+      throw new Failure(`${route}: ${(error as Error).message}${why}`);
     }
     const text = await answer.text();
     this.tally.latencies.push(performance.now() - started);
-    if (answer.status !== 200) throw new Failure(`${path}: HTTP ${answer.status}`);
+    if (answer.status !== 200) throw new Failure(`${route}: HTTP ${answer.status}`);
     const envelope = JSON.parse(text) as Envelope<T>;
-    if (envelope.code === 5001) throw new Failure(`${path}: 5001 ${envelope.msg}`);
+    if (envelope.code === 5001) throw new Failure(`${route}: 5001 ${envelope.msg}`);
     return envelope;
   }
 

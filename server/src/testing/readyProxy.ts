@@ -1,4 +1,4 @@
-import { Agent, createServer, request, type Server } from 'node:http';
+import { Agent, createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /**
@@ -11,6 +11,25 @@ export interface ReadyProxy {
   /** The nodes (by port) the last checks found ready. */
   ready(): number[];
   close(): Promise<void>;
+}
+
+/**
+ * Headers about one connection, which a proxy keeps to its own side (RFC 9110, 7.6.1): passing
+ * the node's `Keep-Alive: timeout=30` on would have clients keep connections the proxy closes
+ * after its own 5 s, and now and then send a request into one as it closes.
+ */
+const HOP_BY_HOP = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+]);
+
+function endToEnd(headers: IncomingHttpHeaders): IncomingHttpHeaders {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !HOP_BY_HOP.has(name)));
 }
 
 export async function startReadyProxy(ports: number[], checkMs = 100): Promise<ReadyProxy> {
@@ -44,7 +63,7 @@ export async function startReadyProxy(ports: number[], checkMs = 100): Promise<R
     const forwarded = request(
       { host: '127.0.0.1', port, path: incoming.url, method: incoming.method, agent },
       (answer) => {
-        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+        outgoing.writeHead(answer.statusCode ?? 502, endToEnd(answer.headers));
         answer.pipe(outgoing);
       },
     );
@@ -52,8 +71,8 @@ export async function startReadyProxy(ports: number[], checkMs = 100): Promise<R
       if (!outgoing.headersSent) outgoing.writeHead(502);
       outgoing.end('node dropped the request');
     });
-    for (const [name, value] of Object.entries(incoming.headers)) {
-      if (value !== undefined && name !== 'connection') forwarded.setHeader(name, value);
+    for (const [name, value] of Object.entries(endToEnd(incoming.headers))) {
+      if (value !== undefined) forwarded.setHeader(name, value);
     }
     incoming.pipe(forwarded);
   });
