@@ -11,11 +11,13 @@ export interface Tally {
   latencies: number[];
   errors: Map<string, number>;
   retriedGets: number;
+  /** Why the GETs asked again failed the first time(s), by label. */
+  retried: Map<string, number>;
   calls: number;
 }
 
 export function newTally(): Tally {
-  return { latencies: [], errors: new Map(), retriedGets: 0, calls: 0 };
+  return { latencies: [], errors: new Map(), retriedGets: 0, retried: new Map(), calls: 0 };
 }
 
 export interface Envelope<T> {
@@ -82,6 +84,7 @@ export class Client {
           return undefined;
         }
         this.tally.retriedGets += 1;
+        this.tally.retried.set(error.message, (this.tally.retried.get(error.message) ?? 0) + 1);
         await new Promise((wait) => setTimeout(wait, 200 * tried));
       }
     }

@@ -132,10 +132,21 @@ async function main(): Promise<void> {
       console.log(`Redis back at ${elapsed().toFixed(0)} s`);
     });
     console.log(describe(faulty));
+    // What the nodes counted in the database while Redis was away (no sweep has run yet).
+    const counted = await setup.ctx.db
+      .selectFrom('limit_hits')
+      .select((eb) => [eb.fn.countAll<number>().as('keys'), eb.fn.sum<number>('hits').as('hits')])
+      .executeTakeFirstOrThrow();
+    console.log(
+      `limits counted in the database during the outage: ${Number(counted.hits ?? 0)} requests of ${Number(counted.keys)} keys`,
+    );
 
     const phases = [clean, faulty];
     for (const phase of phases) {
       for (const [label, n] of phase.tally.errors) console.log(`  ${phase.name}: ${n} × ${label}`);
+      for (const [label, n] of phase.tally.retried) {
+        console.log(`  ${phase.name}: ${n} × asked again after ${label}`);
+      }
     }
     const lost = [
       ...(await lostWrites(setup.ctx.db, clean.done)),
