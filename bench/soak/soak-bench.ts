@@ -7,7 +7,9 @@
 //   lost writes N   acknowledged publishes, sign-ups, submissions, approvals and paid videos
 //                   missing from the database, and check-ledger's differences
 //   p99 … N.NNx     the faulty run's p99 latency against the clean run's
-// and exits 0 only when errors and lost writes are 0 and the p99 is within 3x.
+// and exits 0 only when errors and lost writes are 0 and the p99 is within 3x. Before them it
+// prints why calls failed (and GETs were asked again), how many limited requests the database
+// counted while Redis was away, and the first error lines the nodes logged.
 //
 // PostgreSQL is taken as the service tests take it: the server named by TUVOLI_TEST_POSTGRES_URL
 // (and TUVOLI_TEST_POSTGRES_BIN), else a throwaway one with durable commits started here.
