@@ -7,7 +7,10 @@
 //   sign-up  task/help by random users on random requests of others (never twice the same);
 //   submit   task/submit of those sign-ups, each with a picture of its own;
 //   approve  task/audit result=1 by the requesters of those submissions;
-//   publish  app5/createTask by random users.
+//   publish  app5/createTask by random users;
+//   mixed    all four at once, each loop drawing one: sign-ups 40%, submissions of the phase's
+//            own and earlier sign-ups 25%, approvals of the submissions still waiting 25%,
+//            publishes 10%.
 //
 //   npx tsx bench/write-conflicts-bench.ts [seconds=5] [nodes=1,2,4]
 //
@@ -45,12 +48,21 @@ interface Answer {
   msg: string;
 }
 
-interface Phase {
+interface Tally {
   ok: number;
   busy: number;
   refused: Record<string, number>;
+}
+
+interface Phase extends Tally {
   rollbacks: number;
   seconds: number;
+}
+
+function count(tally: Tally, answer: Answer): void {
+  if (answer.code === 2000) tally.ok += 1;
+  else if (answer.code === 5001) tally.busy += 1;
+  else tally.refused[answer.msg] = (tally.refused[answer.msg] ?? 0) + 1;
 }
 
 interface Seeded {
@@ -103,7 +115,6 @@ async function phase(
   seeded: Seeded,
   nodes: number,
   call: (base: string) => Promise<Answer> | undefined,
-  onOk: (answer: Answer) => void = () => undefined,
 ): Promise<Phase> {
   const before = await rollbacks(admin, seeded.database);
   const servers = await Promise.all(
@@ -119,15 +130,7 @@ async function phase(
         while (performance.now() < end) {
           const pending = call(base);
           if (!pending) return;
-          const answer = await pending;
-          if (answer.code === 2000) {
-            result.ok += 1;
-            onOk(answer);
-          } else if (answer.code === 5001) {
-            result.busy += 1;
-          } else {
-            result.refused[answer.msg] = (result.refused[answer.msg] ?? 0) + 1;
-          }
+          count(result, await pending);
         }
       }),
     );
@@ -243,7 +246,7 @@ async function measure(admin: pg.Client, seeded: Seeded, nodes: number) {
   // Sign-ups: a random user on a random request of someone else's, each pair once.
   const taken = new Set<string>();
   const signedUp: { user: number; task: number }[] = [];
-  const signUp = await phase(admin, seeded, nodes, (base) => {
+  const signUpCall = (base: string) => {
     for (let tries = 0; tries < 50; tries += 1) {
       const user = random(USERS);
       const task = tasks[random(tasks.length)];
@@ -256,16 +259,18 @@ async function measure(admin: pg.Client, seeded: Seeded, nodes: number) {
       });
     }
     return undefined;
-  });
+  };
+  const signUp = await phase(admin, seeded, nodes, signUpCall);
 
   const used = new Array<number>(USERS).fill(0);
-  const toSubmit = [...signedUp].sort(() => Math.random() - 0.5);
-  const submit = await phase(admin, seeded, nodes, (base) => {
-    const next = toSubmit.pop();
+  signedUp.sort(() => Math.random() - 0.5);
+  const submitCall = (base: string) => {
+    const next = signedUp.pop();
     if (!next || used[next.user] >= PICTURES_PER_USER) return undefined;
     const img = pictures[next.user][used[next.user]++];
     return api(base, 'task/submit', tokens[next.user], { id: String(next.task), img_path: img });
-  });
+  };
+  const submit = await phase(admin, seeded, nodes, submitCall);
 
   const side = new pg.Client({ connectionString: seeded.env.TUVOLI_DATABASE_URL });
   await side.connect();
@@ -274,16 +279,19 @@ async function measure(admin: pg.Client, seeded: Seeded, nodes: number) {
   );
   await side.end();
   const byId = new Map(seeded.ids.map((id, index) => [id, index]));
+  // Half of them now, the rest in the mixed phase.
   const toJudge = waiting.rows.sort(() => Math.random() - 0.5);
-  const approve = await phase(admin, seeded, nodes, (base) => {
+  const later = toJudge.splice(0, Math.floor(toJudge.length / 2));
+  const approveCall = (base: string) => {
     const next = toJudge.pop();
     if (!next) return undefined;
     const requester = byId.get(next.requester_id)!;
     return api(base, 'task/audit', tokens[requester], { id: String(next.id), result: '1' });
-  });
+  };
+  const approve = await phase(admin, seeded, nodes, approveCall);
 
   let links = 0;
-  const publish = await phase(admin, seeded, nodes, (base) => {
+  const publishCall = (base: string) => {
     links += 1;
     return api(base, 'app5/createTask', tokens[random(USERS)], {
       category_id: '1',
@@ -291,8 +299,36 @@ async function measure(admin: pg.Client, seeded: Seeded, nodes: number) {
       money: '2',
       link: `【拼多多】帮我砍一刀 https://share.example.com/k/N${nodes}-${links}`,
     });
+  };
+  const publish = await phase(admin, seeded, nodes, publishCall);
+
+  toJudge.push(...later);
+  const kinds: [string, (base: string) => Promise<Answer> | undefined, number][] = [
+    ['sign-up', signUpCall, 0.4],
+    ['submit', submitCall, 0.65],
+    ['approve', approveCall, 0.9],
+    ['publish', publishCall, 1],
+  ];
+  const mixedKinds = new Map(
+    kinds.map(([name]): [string, Tally] => [name, { ok: 0, busy: 0, refused: {} }]),
+  );
+  const mixed = await phase(admin, seeded, nodes, (base) => {
+    const draw = Math.random();
+    const chosen = kinds.findIndex(([, , below]) => draw < below);
+    // One that has nothing left to do hands the loop to the next kind.
+    for (let i = 0; i < kinds.length; i += 1) {
+      const [name, call] = kinds[(chosen + i) % kinds.length];
+      const pending = call(base);
+      if (pending) {
+        return pending.then((answer) => {
+          count(mixedKinds.get(name)!, answer);
+          return answer;
+        });
+      }
+    }
+    return undefined;
   });
-  return { floor, 'sign-up': signUp, submit, approve, publish };
+  return { runs: { floor, 'sign-up': signUp, submit, approve, publish, mixed }, mixedKinds };
 }
 
 function line(name: string, run: Phase, floorRate: number): string {
@@ -323,10 +359,17 @@ async function main(): Promise<void> {
     for (const nodes of nodeCounts) {
       const seeded = await seed(admin, adminUrl, nodes);
       seededAll.push(seeded);
-      const runs = await measure(admin, seeded, nodes);
+      const { runs, mixedKinds } = await measure(admin, seeded, nodes);
       const floorRate = runs.floor.ok / runs.floor.seconds;
       console.log(`${nodes} node${nodes === 1 ? '' : 's'}:`);
       for (const [name, run] of Object.entries(runs)) console.log(line(name, run, floorRate));
+      for (const [name, tally] of mixedKinds) {
+        const refused = Object.values(tally.refused).reduce((sum, n) => sum + n, 0);
+        console.log(
+          `    ${name.padEnd(8)} ${tally.ok.toString().padStart(6)} ok  5001: ${tally.busy}  ` +
+            `refused ${refused}${refused ? ` ${JSON.stringify(tally.refused)}` : ''}`,
+        );
+      }
     }
   } finally {
     for (const seeded of seededAll) rmSync(seeded.dataDir, { recursive: true, force: true });
