@@ -116,7 +116,10 @@ function onPostgres(trx: Trx): boolean {
   return engineOf<Database>(trx) === 'postgres';
 }
 
-/** Distinct ids in ascending order: the one order every transaction locks rows in. */
+/**
+ * Distinct ids in ascending order: the one order every transaction locks rows in (the rows are
+ * locked as the ORDER BY hands them over). One array parameter, however many there are.
+ */
 function lockOrder(ids: readonly number[]): number[] {
   return [...new Set(ids)].sort((a, b) => a - b);
 }
@@ -129,7 +132,7 @@ function lockOrder(ids: readonly number[]): number[] {
  */
 export async function lockTasks(trx: Trx, ids: readonly number[]): Promise<void> {
   if (!onPostgres(trx) || ids.length === 0) return;
-  await sql`select id from tasks where id in (${sql.join(lockOrder(ids))}) order by id for no key update`.execute(
+  await sql`select id from tasks where id = any(${lockOrder(ids)}::bigint[]) order by id for no key update`.execute(
     trx,
   );
 }
@@ -146,7 +149,7 @@ export function lockTask(trx: Trx, id: number): Promise<void> {
  */
 export async function lockUsers(trx: Trx, ids: readonly number[]): Promise<void> {
   if (!onPostgres(trx) || ids.length === 0) return;
-  await sql`select id from users where id in (${sql.join(lockOrder(ids))}) order by id for no key update`.execute(
+  await sql`select id from users where id = any(${lockOrder(ids)}::bigint[]) order by id for no key update`.execute(
     trx,
   );
 }

@@ -63,9 +63,8 @@ const EVERYONE = 0;
 
 /**
  * How many rows a count of everyone's rows (the plaza's) is spread over. Every publish, and every
- * sign-up that takes a task's last place, changes that count: kept in one row, PostgreSQL's
- * serializable writers queue on the row and lose races to each other, and more nodes cannot
- * help. So each change goes to one of these rows, and a read adds them up. The rows are taken in
+ * sign-up that takes a task's last place, changes that count: kept in one row, every writer
+ * would wait on that row's lock until the one before it commits, and more nodes cannot help. So each change goes to one of these rows, and a read adds them up. The rows are taken in
  * turn from a random one on: the transactions of one process in flight at once (no more than its
  * connections) never change the same row, and those of two nodes only by chance. The number only
  * decides how writes spread, never what a count reads, so it is one value for the process, set
