@@ -14,9 +14,9 @@ export type Trx = Transaction<Database>;
 const RETRYABLE = new Set(['40001', '40P01']);
 
 /**
- * How often a transaction that keeps losing races is tried before the error goes up (and the
- * request is answered 5001 "服务器繁忙"). Racing writers of one hot row (sign-ups for one task)
- * lose one round each; 20 tries with the pauses below cover dozens of them at once.
+ * How often a serializable transaction that keeps losing races is tried before the error goes up
+ * (and the request is answered 5001 "服务器繁忙"). Racing writers of one row lose one round each;
+ * 20 tries with the pauses below cover dozens of them at once.
  */
 export const MAX_ATTEMPTS = 20;
 
@@ -40,9 +40,9 @@ function pauseBefore(attempt: number): number {
  * thrown error (a `Refusal` included) rolls all of it back. Most state changes take the locks
  * their rules need in `inWriteTransaction` instead; this one is for the rare ones that decide by
  * the absence of rows in several tables, or reach rows they only find as they go, and so have no
- * lock to take first (the pictures' sweep and uploads, the console's changes, the counts'
- * repair): PostgreSQL finds every race they lose, also against a locking writer whose rows they
- * change, and they run again.
+ * lock to take first (the pictures' sweep and uploads, the console's operator, version and
+ * feedback changes, the counts' repair): PostgreSQL finds every race they lose, also against a
+ * locking writer whose rows they change, and they run again.
  *
  * SQLite: one BEGIN IMMEDIATE transaction, which takes the write lock before the first read, so
  * no two state changes ever interleave. PostgreSQL: a SERIALIZABLE transaction; when the server
