@@ -18,6 +18,7 @@
 // afterwards. The service runs in production mode with its logs. BENCH_PROFILE=DIR writes a CPU
 // profile of each service process (node --cpu-prof) into DIR; BENCH_ONLY=submit,… runs only
 // those phases (the ones they need still run before them, unmeasured).
+// BENCH_CONNECTIONS=N loads with N connections instead of 64 (a quick look without the bench lock).
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -44,7 +45,7 @@ import {
 
 const seconds = Math.min(Number(process.argv[2] ?? 5), 60);
 const rounds = Math.min(Number(process.argv[3] ?? 2), 5);
-const CONNECTIONS = 64;
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const WARM_UP_SECONDS = 1;
 const REQUESTERS = 40;
 const HELPERS = 300;
