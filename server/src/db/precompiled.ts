@@ -37,10 +37,13 @@ const inlineWholeNumbers: KyselyPlugin = {
 };
 
 /**
- * A read built and compiled once per engine, then run with new arguments each time. `build`
+ * A query built and compiled once per engine, then run with new arguments each time. `build`
  * gets stand-ins for the arguments: use each only as a single value (compare with it, limit by
- * it), never as a list or to choose the query's shape, so the SQL is the same for every call and
- * only its parameters change. On PostgreSQL each connection keeps it prepared.
+ * it, insert it), never as a list or to choose the query's shape, so the SQL is the same for
+ * every call and only its parameters change. On PostgreSQL each connection keeps it prepared;
+ * on SQLite it runs at once, outside a transaction when it only reads, and inside the caller's
+ * transaction whatever it does. A write answers the rows of its RETURNING, so a write whose
+ * caller needs to know whether it changed a row returns one.
  */
 export function precompiled<Args extends object, Row>(
   build: (db: Kysely<Database>, args: Args) => Compilable<Row>,
@@ -48,6 +51,11 @@ export function precompiled<Args extends object, Row>(
   const compiled = new Map<Engine, CompiledQuery<Row>>();
   const slots = new Proxy({}, { get: (_target, name) => new Slot(String(name)) }) as Args;
   return async (db, args) => {
+    // A database with plugins (a test's fault injection) sees each query built, as it was
+    // written.
+    if (db.getExecutor().plugins.length > 0) {
+      return (await db.executeQuery<Row>(build(db, args).compile())).rows;
+    }
     const engine = engineOf(db);
     let query = compiled.get(engine);
     if (!query) {

@@ -39,6 +39,6 @@ export function openSqlite(
     afterClose: () => checkpointer.stop(),
   });
   const db = new Kysely<Database>({ dialect });
-  readAtOnce(db, dialect.readNow);
+  readAtOnce(db, dialect.readNow, dialect.runInTransaction);
   return db;
 }

@@ -148,6 +148,12 @@ class PlannedOnceQueryCompiler extends SqliteQueryCompiler {
  */
 export type ReadNow = (sqlText: string, parameters: readonly unknown[]) => unknown[] | undefined;
 
+/**
+ * Runs a statement at once inside the transaction that holds the connection (the caller's own):
+ * its rows (none for a statement without RETURNING), or undefined when no transaction is open.
+ */
+export type RunNow = ReadNow;
+
 /** Kysely's SQLite dialect with statements prepared once and write-locking transactions. */
 export class ServiceSqliteDialect extends SqliteDialect {
   readonly #sqlite: BetterSqlite3.Database;
@@ -170,6 +176,18 @@ export class ServiceSqliteDialect extends SqliteDialect {
     const statement = this.#database.prepare(sqlText);
     if (!statement.reader) throw new Error('only a reading statement runs at once');
     return statement.all(parameters);
+  };
+
+  /**
+   * Inside a transaction the connection is its own until it ends (Kysely queues every other use
+   * of it), so a statement of the transaction can skip the queue and run synchronously.
+   */
+  readonly runInTransaction: RunNow = (sqlText, parameters) => {
+    if (!this.#sqlite.inTransaction) return undefined;
+    const statement = this.#database.prepare(sqlText);
+    if (statement.reader) return statement.all(parameters);
+    statement.run(parameters);
+    return [];
   };
 
   override createDriver(): Driver {

@@ -1,3 +1,4 @@
+import { precompiled } from '../db/precompiled';
 import type { Trx } from '../db/transaction';
 import type { LedgerKind } from '../db/tasksSchema';
 
@@ -26,42 +27,71 @@ export async function post(trx: Trx, posting: Posting): Promise<void> {
   if (!Number.isSafeInteger(posting.deltaMoney) || !Number.isSafeInteger(posting.deltaFreeze)) {
     throw new Error('ledger amounts must be whole numbers');
   }
-  await trx
-    .insertInto('ledger')
-    .values({
-      user_id: posting.userId,
-      kind: posting.kind,
-      delta_money: posting.deltaMoney,
-      delta_freeze: posting.deltaFreeze,
-      task_id: posting.taskId ?? null,
-      help_id: posting.helpId ?? null,
-      created_at: posting.now,
-    })
-    .execute();
-  // The wallet row first, empty: its constraints are checked on the row as inserted, before
-  // any conflict with an existing row is seen.
-  await trx
-    .insertInto('wallets')
-    .values({ user_id: posting.userId, money: 0, freeze: 0 })
-    .onConflict((oc) => oc.column('user_id').doNothing())
-    .execute();
-  await trx
-    .updateTable('wallets')
-    .set((eb) => ({
-      money: eb('money', '+', posting.deltaMoney),
-      freeze: eb('freeze', '+', posting.deltaFreeze),
-    }))
-    .where('user_id', '=', posting.userId)
-    .execute();
+  await addLedgerRow(trx, {
+    userId: posting.userId,
+    kind: posting.kind,
+    deltaMoney: posting.deltaMoney,
+    deltaFreeze: posting.deltaFreeze,
+    taskId: posting.taskId ?? null,
+    helpId: posting.helpId ?? null,
+    now: posting.now,
+  });
+  await ensureWallet(trx, { userId: posting.userId });
+  await changeWallet(trx, posting);
 }
+
+// The statements of every posting, each compiled once.
+const addLedgerRow = precompiled(
+  (
+    db,
+    args: {
+      userId: number;
+      kind: LedgerKind;
+      deltaMoney: number;
+      deltaFreeze: number;
+      taskId: number | null;
+      helpId: number | null;
+      now: number;
+    },
+  ) =>
+    db.insertInto('ledger').values({
+      user_id: args.userId,
+      kind: args.kind,
+      delta_money: args.deltaMoney,
+      delta_freeze: args.deltaFreeze,
+      task_id: args.taskId,
+      help_id: args.helpId,
+      created_at: args.now,
+    }),
+);
+
+// The wallet row first, empty: its constraints are checked on the row as inserted, before any
+// conflict with an existing row is seen.
+const ensureWallet = precompiled((db, args: { userId: number }) =>
+  db
+    .insertInto('wallets')
+    .values({ user_id: args.userId, money: 0, freeze: 0 })
+    .onConflict((oc) => oc.column('user_id').doNothing()),
+);
+
+const changeWallet = precompiled(
+  (db, args: { userId: number; deltaMoney: number; deltaFreeze: number }) =>
+    db
+      .updateTable('wallets')
+      .set((eb) => ({
+        money: eb('money', '+', args.deltaMoney),
+        freeze: eb('freeze', '+', args.deltaFreeze),
+      }))
+      .where('user_id', '=', args.userId),
+);
+
+const walletOf = precompiled((db, args: { userId: number }) =>
+  db.selectFrom('wallets').select(['money', 'freeze']).where('user_id', '=', args.userId),
+);
 
 /** The balance of a user; a user without any ledger row has 0. */
 export async function balanceOf(trx: Trx, userId: number): Promise<Balance> {
-  const row = await trx
-    .selectFrom('wallets')
-    .select(['money', 'freeze'])
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const [row] = await walletOf(trx, { userId });
   return row ?? { money: 0, freeze: 0 };
 }
 

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 
 import { nowSeconds, type AppContext } from '../context';
+import { precompiled } from '../db/precompiled';
 import { inReadTransaction, inTransaction, type Trx } from '../db/transaction';
 import { CODE_REFUSED, CODE_SERVER_ERROR, CODE_TOO_FREQUENT, Refusal } from '../envelope';
 import { uploadsStored } from '../metrics';
@@ -184,20 +185,26 @@ export async function claimOwnUpload(
 ): Promise<string | null> {
   const ref = parseUploadUrl(ctx, url);
   if (!ref) return null;
-  const claimed = await trx
-    .updateTable('user_uploads')
-    .set({ created_at: now })
-    .where('user_id', '=', userId)
-    .where('sha256', '=', ref.sha256)
-    .where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('uploads')
-          .select('sha256')
-          .where('sha256', '=', ref.sha256)
-          .where('ext', '=', ref.ext)
-          .where('deleting_at', 'is', null),
-      ),
-    )
-    .executeTakeFirst();
-  return Number(claimed.numUpdatedRows) > 0 ? ref.sha256 : null;
+  const claimed = await claimUpload(trx, { userId, sha256: ref.sha256, ext: ref.ext, now });
+  return claimed.length > 0 ? ref.sha256 : null;
 }
+
+/** Renews the user's upload of a picture that is stored and not being removed. */
+const claimUpload = precompiled(
+  (db, args: { userId: number; sha256: string; ext: string; now: number }) =>
+    db
+      .updateTable('user_uploads')
+      .set({ created_at: args.now })
+      .where('user_id', '=', args.userId)
+      .where('sha256', '=', args.sha256)
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('uploads')
+            .select('sha256')
+            .where('sha256', '=', args.sha256)
+            .where('ext', '=', args.ext)
+            .where('deleting_at', 'is', null),
+        ),
+      )
+      .returning('sha256'),
+);

@@ -1,3 +1,4 @@
+import { precompiled } from '../../db/precompiled';
 import type { Trx } from '../../db/transaction';
 import { noticeText, type NoticeEvent } from './noticeTexts';
 
@@ -16,19 +17,40 @@ export interface NoticeAddress {
  */
 export async function addNotice(trx: Trx, to: NoticeAddress, event: NoticeEvent): Promise<void> {
   const { title, body } = noticeText(event);
-  await trx
-    .insertInto('notices')
-    .values({
-      user_id: to.userId,
-      kind: event.kind,
-      title,
-      body,
-      task_id: to.taskId,
-      help_id: to.helpId ?? null,
-      created_at: to.now,
+  await insertNotice(trx, {
+    userId: to.userId,
+    kind: event.kind,
+    title,
+    body,
+    taskId: to.taskId,
+    helpId: to.helpId ?? null,
+    now: to.now,
+  });
+}
+
+const insertNotice = precompiled(
+  (
+    db,
+    args: {
+      userId: number;
+      kind: NoticeEvent['kind'];
+      title: string;
+      body: string;
+      taskId: number;
+      helpId: number | null;
+      now: number;
+    },
+  ) =>
+    db.insertInto('notices').values({
+      user_id: args.userId,
+      kind: args.kind,
+      title: args.title,
+      body: args.body,
+      task_id: args.taskId,
+      help_id: args.helpId,
+      created_at: args.now,
       read_at: null,
       push_state: 'waiting',
-      push_next_at: to.now,
-    })
-    .execute();
-}
+      push_next_at: args.now,
+    }),
+);

@@ -53,22 +53,81 @@ function refuse(msg: string): Refusal {
   return new Refusal(CODE_REFUSED, msg);
 }
 
+// The statements of every sign-up and submission, each compiled once.
+const taskById = precompiled((db, args: { taskId: number }) =>
+  tasksWithRequester(db).select(['t.user_id as user_id']).where('t.id', '=', args.taskId),
+);
+
+const helpOf = precompiled((db, args: { taskId: number; userId: number }) =>
+  db
+    .selectFrom('helps')
+    .select(['id', 'task_id', 'status', 'img_path'])
+    .where('task_id', '=', args.taskId)
+    .where('user_id', '=', args.userId),
+);
+
+const takePlace = precompiled((db, args: { taskId: number }) =>
+  db
+    .updateTable('tasks')
+    .set((eb) => ({ taken: eb('taken', '+', 1) }))
+    .where('id', '=', args.taskId)
+    .whereRef('taken', '<', 'num')
+    .returning(['taken', 'num']),
+);
+
+const addHelp = precompiled(
+  (db, args: { taskId: number; userId: number; requesterId: number; now: number }) =>
+    db
+      .insertInto('helps')
+      .values({
+        task_id: args.taskId,
+        user_id: args.userId,
+        requester_id: args.requesterId,
+        status: HELP_SIGNED_UP,
+        img_path: null,
+        created_at: args.now,
+        submit_at: null,
+        audit_at: null,
+      })
+      .returning('id'),
+);
+
+const proofInUse = precompiled((db, args: { sha256: string; imgPath: string }) =>
+  db
+    .selectFrom('helps')
+    .select('id')
+    .where((eb) => eb.or([eb('img_sha256', '=', args.sha256), eb('img_path', '=', args.imgPath)]))
+    .limit(1),
+);
+
+const submitHelp = precompiled(
+  (db, args: { helpId: number; imgPath: string; sha256: string; now: number }) =>
+    db
+      .updateTable('helps')
+      .set({
+        status: HELP_SUBMITTED,
+        img_path: args.imgPath,
+        img_sha256: args.sha256,
+        submit_at: args.now,
+      })
+      .where('id', '=', args.helpId)
+      .where('status', '=', HELP_SIGNED_UP)
+      .returning('id'),
+);
+
+const nickOf = precompiled((db, args: { userId: number }) =>
+  db.selectFrom('users').select('nick').where('id', '=', args.userId),
+);
+
 async function findTask(trx: Trx, taskId: number): Promise<TaskRow & { user_id: number }> {
-  const task = await tasksWithRequester(trx)
-    .select(['t.user_id as user_id'])
-    .where('t.id', '=', taskId)
-    .executeTakeFirst();
+  const [task] = await taskById(trx, { taskId });
   if (!task) throw new Refusal(CODE_NOT_FOUND, TASK_NOT_FOUND);
   return task;
 }
 
-function ownHelp(trx: Trx, taskId: number, userId: number) {
-  return trx
-    .selectFrom('helps')
-    .select(['id', 'task_id', 'status', 'img_path'])
-    .where('task_id', '=', taskId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+async function ownHelp(trx: Trx, taskId: number, userId: number) {
+  const [help] = await helpOf(trx, { taskId, userId });
+  return help;
 }
 
 /** A rejected help's reason as its answers carry it: present only when there is one. */
@@ -196,28 +255,9 @@ export function signUp(ctx: AppContext, userId: number, taskId: number): Promise
     if (task.user_id === userId) throw refuse('不能帮助自己发布的求助');
     if (await ownHelp(trx, taskId, userId)) throw refuse('您已报名过该任务');
     if (task.status !== TASK_RUNNING) throw refuse('该求助已结束');
-    const placed = await trx
-      .updateTable('tasks')
-      .set((eb) => ({ taken: eb('taken', '+', 1) }))
-      .where('id', '=', taskId)
-      .whereRef('taken', '<', 'num')
-      .returning(['taken', 'num'])
-      .executeTakeFirst();
+    const [placed] = await takePlace(trx, { taskId });
     if (!placed) throw refuse('该任务名额已满');
-    const help = await trx
-      .insertInto('helps')
-      .values({
-        task_id: taskId,
-        user_id: userId,
-        requester_id: task.user_id,
-        status: HELP_SIGNED_UP,
-        img_path: null,
-        created_at: now,
-        submit_at: null,
-        audit_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const [help] = await addHelp(trx, { taskId, userId, requesterId: task.user_id, now });
     await applyCounts(trx, [
       ...helpMoved({ user_id: userId, task_id: taskId }, null, HELP_SIGNED_UP),
       ...(placed.taken === placed.num ? plazaMoved(task.user_id, -1) : []),
@@ -252,28 +292,15 @@ export async function submitProof(
     // The picture's own lock: two helps racing to be proven by one picture look in turn (the
     // unique index would otherwise refuse the second with an error instead of this answer).
     await lockKey(trx, `help picture ${sha256}`);
-    const used = await trx
-      .selectFrom('helps')
-      .select('id')
-      .where((eb) => eb.or([eb('img_sha256', '=', sha256), eb('img_path', '=', imgPath)]))
-      .executeTakeFirst();
+    const [used] = await proofInUse(trx, { sha256, imgPath });
     if (used) throw refuse('该截图已被使用');
-    const submitted = await trx
-      .updateTable('helps')
-      .set({ status: HELP_SUBMITTED, img_path: imgPath, img_sha256: sha256, submit_at: now })
-      .where('id', '=', help.id)
-      .where('status', '=', HELP_SIGNED_UP)
-      .executeTakeFirst();
-    if (submitted.numUpdatedRows !== 1n) return;
+    const [submitted] = await submitHelp(trx, { helpId: help.id, imgPath, sha256, now });
+    if (!submitted) return;
     await applyCounts(
       trx,
       helpMoved({ user_id: userId, task_id: taskId }, HELP_SIGNED_UP, HELP_SUBMITTED),
     );
-    const helper = await trx
-      .selectFrom('users')
-      .select('nick')
-      .where('id', '=', userId)
-      .executeTakeFirstOrThrow();
+    const [helper] = await nickOf(trx, { userId });
     await addNotice(
       trx,
       { userId: task.user_id, taskId, helpId: help.id, now },

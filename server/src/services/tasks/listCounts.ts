@@ -1,6 +1,7 @@
 import { sql, type Expression, type Kysely } from 'kysely';
 
 import type { Db } from '../../db/connection';
+import { precompiled } from '../../db/precompiled';
 import type { Database } from '../../db/schema';
 import { inTransaction, type Trx } from '../../db/transaction';
 import type { ListCountsTable } from '../../db/tasksSchema';
@@ -105,15 +106,46 @@ export async function applyCounts(trx: Trx, changes: CountChange[]): Promise<voi
     .filter((change) => change.delta !== 0)
     .map(({ delta, ...key }) => ({ ...key, shard: shardOf(key.owner_id), n: delta }));
   if (rows.length === 0) return;
-  await trx
-    .insertInto('list_counts')
-    .values(rows)
-    .onConflict((oc) =>
-      oc
-        .columns(['list', 'owner_id', 'status', 'shard'])
-        .doUpdateSet((eb) => ({ n: eb('list_counts.n', '+', eb.ref('excluded.n')) })),
-    )
-    .execute();
+  const args: Record<string, string | number> = {};
+  rows.forEach((row, i) => {
+    args[`list${i}`] = row.list;
+    args[`owner${i}`] = row.owner_id;
+    args[`status${i}`] = row.status;
+    args[`shard${i}`] = row.shard;
+    args[`n${i}`] = row.n;
+  });
+  await countsUpsert(rows.length)(trx, args);
+}
+
+type CountsUpsert = (db: Kysely<Database>, args: Record<string, string | number>) => Promise<[]>;
+
+/** The statement that changes `rows` counts, compiled once for each number of rows. */
+const countsUpserts = new Map<number, CountsUpsert>();
+
+function countsUpsert(rows: number): CountsUpsert {
+  let upsert = countsUpserts.get(rows);
+  if (!upsert) {
+    upsert = precompiled((db, args: Record<string, string | number>) =>
+      db
+        .insertInto('list_counts')
+        .values(
+          Array.from({ length: rows }, (_, i) => ({
+            list: args[`list${i}`] as CountedList,
+            owner_id: args[`owner${i}`] as number,
+            status: args[`status${i}`] as number,
+            shard: args[`shard${i}`] as number,
+            n: args[`n${i}`] as number,
+          })),
+        )
+        .onConflict((oc) =>
+          oc
+            .columns(['list', 'owner_id', 'status', 'shard'])
+            .doUpdateSet((eb) => ({ n: eb('list_counts.n', '+', eb.ref('excluded.n')) })),
+        ),
+    ) as CountsUpsert;
+    countsUpserts.set(rows, upsert);
+  }
+  return upsert;
 }
 
 /**

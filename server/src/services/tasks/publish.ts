@@ -1,4 +1,5 @@
 import type { AppContext } from '../../context';
+import { precompiled } from '../../db/precompiled';
 import { lockUsers, type Trx } from '../../db/transaction';
 import { TASK_RUNNING } from '../../db/tasksSchema';
 import { CODE_REFUSED, Refusal } from '../../envelope';
@@ -33,28 +34,51 @@ export async function publishTask(
   await lockUsers(trx, [userId]);
   const balance = await balanceOf(trx, userId);
   if (cost > balance.money - balance.freeze) throw new Refusal(CODE_REFUSED, '星豆不足');
-  const created = await trx
-    .insertInto('tasks')
-    .values({
-      user_id: userId,
-      category_id: CATEGORY_SHARE_LINK,
-      link: task.link,
-      num: task.num,
-      money: task.money,
-      finish_num: 0,
-      taken: 0,
-      frozen: cost,
-      status: TASK_RUNNING,
-      created_at: now,
-      ends_at: now + durationSeconds,
-      ended_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const [created] = await addTask(trx, {
+    userId,
+    link: task.link,
+    num: task.num,
+    money: task.money,
+    cost,
+    now,
+    endsAt: now + durationSeconds,
+  });
   await freezeForTask(trx, userId, created.id, cost, now);
   await applyCounts(trx, [...taskMoved(userId, null, TASK_RUNNING), ...plazaMoved(userId, 1)]);
   return created.id;
 }
+
+const addTask = precompiled(
+  (
+    db,
+    args: {
+      userId: number;
+      link: string;
+      num: number;
+      money: number;
+      cost: number;
+      now: number;
+      endsAt: number;
+    },
+  ) =>
+    db
+      .insertInto('tasks')
+      .values({
+        user_id: args.userId,
+        category_id: CATEGORY_SHARE_LINK,
+        link: args.link,
+        num: args.num,
+        money: args.money,
+        finish_num: 0,
+        taken: 0,
+        frozen: args.cost,
+        status: TASK_RUNNING,
+        created_at: args.now,
+        ends_at: args.endsAt,
+        ended_at: null,
+      })
+      .returning('id'),
+);
 
 /** Publishes a request of the caller, paid from his free 星豆. */
 export function createTask(ctx: AppContext, userId: number, task: NewTask): Promise<number> {

@@ -71,9 +71,13 @@ function helpsUnderReview(db: Kysely<Database>) {
     ]);
 }
 
+const helpUnderReview = precompiled((db, args: { helpId: number }) =>
+  helpsUnderReview(db).where('h.id', '=', args.helpId),
+);
+
 /** A help on one of the requester's own tasks; anyone else's is "not found". */
 async function ownedHelp(trx: Trx, requesterId: number, helpId: number) {
-  const help = await helpsUnderReview(trx).where('h.id', '=', helpId).executeTakeFirst();
+  const [help] = await helpUnderReview(trx, { helpId });
   if (!help || help.requester_id !== requesterId) {
     throw new Refusal(CODE_NOT_FOUND, HELP_NOT_FOUND);
   }

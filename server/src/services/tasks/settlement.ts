@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 
 import { nowSeconds, type AppContext } from '../../context';
 import type { Db } from '../../db/connection';
@@ -43,13 +43,37 @@ interface TaskFigures {
   ends_at: number;
 }
 
-async function taskFigures(trx: Trx, taskId: number): Promise<TaskFigures> {
-  return trx
+const figuresOf = precompiled((db, args: { taskId: number }) =>
+  db
     .selectFrom('tasks')
     .select(['id', 'user_id', 'num', 'money', 'finish_num', 'taken', 'frozen', 'status', 'ends_at'])
-    .where('id', '=', taskId)
-    .executeTakeFirstOrThrow();
+    .where('id', '=', args.taskId),
+);
+
+async function taskFigures(trx: Trx, taskId: number): Promise<TaskFigures> {
+  const [task] = await figuresOf(trx, { taskId });
+  if (!task) throw new Error(`no task ${taskId}`);
+  return task;
 }
+
+const helpMove = precompiled((db, args: { helpId: number; from: number; to: number }) =>
+  db
+    .updateTable('helps')
+    .set({ status: args.to })
+    .where('id', '=', args.helpId)
+    .where('status', '=', args.from)
+    .returning(['user_id', 'task_id']),
+);
+
+const helpVerdict = precompiled(
+  (db, args: { helpId: number; from: number; to: number; auditAt: number }) =>
+    db
+      .updateTable('helps')
+      .set({ status: args.to, audit_at: args.auditAt })
+      .where('id', '=', args.helpId)
+      .where('status', '=', args.from)
+      .returning(['user_id', 'task_id']),
+);
 
 /**
  * Moves a help from one status to another and answers its helper; undefined when it was not in
@@ -62,13 +86,10 @@ async function moveHelp(
   to: number,
   auditAt?: number,
 ): Promise<{ user_id: number; task_id: number } | undefined> {
-  const moved = await trx
-    .updateTable('helps')
-    .set(auditAt === undefined ? { status: to } : { status: to, audit_at: auditAt })
-    .where('id', '=', helpId)
-    .where('status', '=', from)
-    .returning(['user_id', 'task_id'])
-    .executeTakeFirst();
+  const [moved] =
+    auditAt === undefined
+      ? await helpMove(trx, { helpId, from, to })
+      : await helpVerdict(trx, { helpId, from, to, auditAt });
   if (!moved) return undefined;
   await applyCounts(trx, helpMoved(moved, from, to));
   return moved;
@@ -208,6 +229,13 @@ export async function voidHelp(
 /** Who approved a help: its requester, or the review window's end. */
 export type ApprovedBy = 'requester' | 'deadline';
 
+const paidFromFrozen = precompiled((db, args: { taskId: number; money: number }) =>
+  db
+    .updateTable('tasks')
+    .set((eb) => ({ finish_num: eb('finish_num', '+', 1), frozen: eb('frozen', '-', args.money) }))
+    .where('id', '=', args.taskId),
+);
+
 /**
  * Approves a submitted help: the reward moves from the requester's frozen 星豆 to the helper,
  * who is told, and the request ends once it has all its helps. False when the help was not
@@ -221,11 +249,7 @@ export async function approveHelp(
 ): Promise<boolean> {
   if (!(await moveHelp(trx, help.id, HELP_SUBMITTED, HELP_APPROVED, now))) return false;
   const task = await taskFigures(trx, help.task_id);
-  await trx
-    .updateTable('tasks')
-    .set({ finish_num: sql<number>`finish_num + 1`, frozen: sql<number>`frozen - ${task.money}` })
-    .where('id', '=', task.id)
-    .execute();
+  await paidFromFrozen(trx, { taskId: task.id, money: task.money });
   await payReward(trx, {
     requesterId: task.user_id,
     helperId: help.user_id,
@@ -487,9 +511,13 @@ const dueProbe = precompiled((db, at: Deadlines) =>
   db.selectNoFrom((eb) => dueCondition(eb, at).as('due')),
 );
 
-/** Whether any time rule has something to apply at `now`. */
-export async function anythingDue(trx: Trx, rules: TaskSettings, now: number): Promise<boolean> {
-  const [probe] = await dueProbe(trx, deadlinesAt(rules, now));
+/** Whether any time rule has something to apply at `now`, on `db` or in a transaction. */
+export async function anythingDue(
+  db: Kysely<Database>,
+  rules: TaskSettings,
+  now: number,
+): Promise<boolean> {
+  const [probe] = await dueProbe(db, deadlinesAt(rules, now));
   return Boolean(probe?.due);
 }
 
@@ -505,10 +533,11 @@ function settleDueNow(ctx: AppContext, now: number): Promise<void> {
  * `lockTaskOfHelp`) before it reads anything that decides its change, then the users whose 星豆
  * it moves or whose rows it counts (`lockUsers`).
  *
- * Whether anything is due is probed in a read-only transaction first, and only then settled in
- * a transaction of its own: for one `now`, nothing becomes due in between (every new help and
- * task has its deadlines ahead of it), so `work` sees the rules applied, and `work` holds no more
- * than its own task while the settlement holds the ones it changes.
+ * Whether anything is due is probed first, in one statement outside any transaction (one
+ * snapshot on either engine, and on SQLite at once), and only then settled in a transaction of
+ * its own: for one `now`, nothing becomes due in between (every new help and task has its
+ * deadlines ahead of it), so `work` sees the rules applied, and `work` holds no more than its own
+ * task while the settlement holds the ones it changes.
  */
 export async function withTaskRules<T>(
   ctx: AppContext,
@@ -516,22 +545,20 @@ export async function withTaskRules<T>(
 ): Promise<T> {
   const now = nowSeconds(ctx);
   const rules = ctx.settings.tasks;
-  if (await inReadTransaction(ctx.db, (trx) => anythingDue(trx, rules, now))) {
-    await settleDueNow(ctx, now);
-  }
+  if (await anythingDue(ctx.db, rules, now)) await settleDueNow(ctx, now);
   return inWriteTransaction(ctx.db, (trx) => work(trx, now));
 }
+
+const taskOfHelp = precompiled((db, args: { helpId: number }) =>
+  db.selectFrom('helps').select('task_id').where('id', '=', args.helpId),
+);
 
 /**
  * Holds the task of a help (see `lockTask`) and answers its id; undefined when there is no such
  * help. A help never moves to another task, so the id read before the lock stays right.
  */
 export async function lockTaskOfHelp(trx: Trx, helpId: number): Promise<number | undefined> {
-  const help = await trx
-    .selectFrom('helps')
-    .select('task_id')
-    .where('id', '=', helpId)
-    .executeTakeFirst();
+  const [help] = await taskOfHelp(trx, { helpId });
   if (help) await lockTask(trx, help.task_id);
   return help?.task_id;
 }
