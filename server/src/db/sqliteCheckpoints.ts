@@ -11,6 +11,15 @@ export interface CheckpointOptions {
 
 export const DEFAULT_CHECKPOINTS: CheckpointOptions = { intervalMs: 50, maxWalPages: 1000 };
 
+/** Most passes that catch up with the commits before the writers are held for the last one. */
+const CATCH_UP_PASSES = 4;
+
+/** Frames left for the held pass that are few enough to stop catching up. */
+const HELD_PAGES = 64;
+
+/** Least time between two looks at the WAL file's size before a write transaction. */
+const LOOK_EVERY_MS = 2;
+
 /**
  * The checkpointer's own thread. better-sqlite3 runs every statement synchronously, so a
  * checkpoint on a connection of the service's thread holds its event loop for the copy and
@@ -20,9 +29,11 @@ export const DEFAULT_CHECKPOINTS: CheckpointOptions = { intervalMs: 50, maxWalPa
  * catches up either: each one ends behind the frames committed meanwhile, and the WAL starts
  * over only when a commit finds all of it copied. SQLite's own remedy (a RESTART checkpoint)
  * takes the write lock, and a writer of the service's thread would wait for it in a sleeping
- * busy handler, its event loop stopped. So once the WAL is past the bound the thread asks the
- * service to hold its next write transactions back (they wait as promises: everything else
- * goes on), copies the few frames left, and lets them go: the first commit starts the WAL over.
+ * busy handler, its event loop stopped. So once the WAL is past the bound the thread catches
+ * up with a few passes in a row, each shorter than the last, then asks the service to hold its
+ * next write transactions back (they wait as promises: everything else goes on), copies the few
+ * frames committed during its last pass, and lets them go: the first commit starts the WAL over.
+ * The writers wait for that last short pass (and its fsyncs) only.
  * The file keeps its size for the next round: cutting a large WAL on the service's thread
  * (journal_size_limit) stops the event loop for tens of milliseconds, and a TRUNCATE checkpoint
  * while the writers wait makes them wait as long. It is as large as the most written between
@@ -43,22 +54,30 @@ function checkpoint(mode) {
     return { log: 0, checkpointed: 0 };
   }
 }
-function tick() {
-  const result = checkpoint('PASSIVE');
-  if (result.log > workerData.maxWalPages && result.checkpointed < result.log) {
-    parentPort.postMessage({ hold: true });
-  } else {
-    timer = setTimeout(tick, workerData.intervalMs);
-  }
+function later() {
+  timer = setTimeout(round, workerData.intervalMs);
 }
-timer = setTimeout(tick, workerData.intervalMs);
+function round() {
+  let result = checkpoint('PASSIVE');
+  if (result.log <= workerData.maxWalPages) return later();
+  // Each pass copies what was committed during the one before, which takes less time than that
+  // one took: a few passes leave only the frames of the last, and the writers wait for no more.
+  for (let pass = 0; pass < workerData.catchUpPasses; pass += 1) {
+    const previous = result;
+    result = checkpoint('PASSIVE');
+    // A log shorter than before has started over: a commit found all of it copied.
+    if (result.log < previous.log) return later();
+    if (result.log - previous.log <= workerData.heldPages) break;
+  }
+  parentPort.postMessage({ hold: true });
+}
+later();
 parentPort.on('message', (message) => {
   if (message === 'held') {
     clearTimeout(timer);
     checkpoint('PASSIVE');
     parentPort.postMessage({ release: true });
-    timer = setTimeout(tick, workerData.intervalMs);
-    return;
+    return later();
   }
   clearTimeout(timer);
   db.close();
@@ -136,7 +155,13 @@ export function startCheckpoints(
 ): Checkpointer {
   const worker = new Worker(WORKER_SOURCE, {
     eval: true,
-    workerData: { driver: require.resolve('better-sqlite3'), file, ...options },
+    workerData: {
+      driver: require.resolve('better-sqlite3'),
+      file,
+      ...options,
+      catchUpPasses: CATCH_UP_PASSES,
+      heldPages: HELD_PAGES,
+    },
   });
   let stopping: Promise<void> | undefined;
   const holdRound = (): void => {
@@ -148,10 +173,15 @@ export function startCheckpoints(
   // The thread's timer can fall behind on a busy machine while commits go on. The WAL file
   // only grows while its log runs past every earlier end, so a file growing beyond four times
   // the bound (at SQLite's default page size) means no round has started it over lately: the
-  // next writer then waits for one. A stat before each write transaction costs microseconds.
+  // next writer then waits for one, at once.
   const wal = `${file}-wal`;
   let grownTo = options.maxWalPages * 4 * 4096;
+  let lookedAt = 0;
   gate.bound(() => {
+    // At most one look every few milliseconds: the file cannot grow far meanwhile.
+    const now = performance.now();
+    if (now - lookedAt < LOOK_EVERY_MS) return false;
+    lookedAt = now;
     let size: number;
     try {
       size = statSync(wal).size;
