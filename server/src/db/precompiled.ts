@@ -7,7 +7,7 @@ import {
   type KyselyPlugin,
 } from 'kysely';
 
-import { engineOf, type Engine } from './connection';
+import { engineOf } from './connection';
 import type { Database } from './schema';
 import { keepPrepared } from './preparedStatements';
 import { readNowOn } from './readAtOnce';
@@ -36,6 +36,20 @@ const inlineWholeNumbers: KyselyPlugin = {
   transformResult: async ({ result }) => result,
 };
 
+/** How many statements one precompiled query writes its `inline` arguments into, at most. */
+const INLINE_SHAPES = 16;
+
+export interface PrecompiledOptions<Args> {
+  /**
+   * Whole-number arguments written into the statement's text (a page's LIMIT and OFFSET): one
+   * statement for each of their first few combinations, and beyond those one with them as
+   * parameters. PostgreSQL keeps one plan for a prepared statement only when it is as cheap as
+   * planning each run anew; with a parameter for LIMIT it must guess that a tenth of the rows
+   * are read, so the page's plan is made again on every run.
+   */
+  inline?: readonly (keyof Args & string)[];
+}
+
 /**
  * A query built and compiled once per engine, then run with new arguments each time. `build`
  * gets stand-ins for the arguments: use each only as a single value (compare with it, limit by
@@ -47,9 +61,11 @@ const inlineWholeNumbers: KyselyPlugin = {
  */
 export function precompiled<Args extends object, Row>(
   build: (db: Kysely<Database>, args: Args) => Compilable<Row>,
+  options: PrecompiledOptions<Args> = {},
 ): (db: Kysely<Database>, args: Args) => Promise<Row[]> {
-  const compiled = new Map<Engine, CompiledQuery<Row>>();
-  const slots = new Proxy({}, { get: (_target, name) => new Slot(String(name)) }) as Args;
+  const compiled = new Map<string, CompiledQuery<Row>>();
+  const inline: readonly string[] = options.inline ?? [];
+  let shapes = 0;
   return async (db, args) => {
     // A database with plugins (a test's fault injection) sees each query built, as it was
     // written.
@@ -57,13 +73,22 @@ export function precompiled<Args extends object, Row>(
       return (await db.executeQuery<Row>(build(db, args).compile())).rows;
     }
     const engine = engineOf(db);
-    let query = compiled.get(engine);
+    const values = args as Record<string, unknown>;
+    const written = inline.map((name) => values[name]);
+    const writable = inline.length > 0 && written.every(Number.isSafeInteger);
+    let key = writable ? `${engine} ${written.join(' ')}` : engine;
+    if (writable && !compiled.has(key) && shapes >= INLINE_SHAPES) key = engine;
+    let query = compiled.get(key);
     if (!query) {
+      const writes = key !== engine;
+      if (writes) shapes += 1;
+      const stand = (name: string) =>
+        writes && inline.includes(name) ? values[name] : new Slot(name);
+      const slots = new Proxy({}, { get: (_target, name) => stand(String(name)) }) as Args;
       query = build(db.withPlugin(inlineWholeNumbers), slots).compile();
       if (engine === 'postgres') keepPrepared(query.sql);
-      compiled.set(engine, query);
+      compiled.set(key, query);
     }
-    const values = args as Record<string, unknown>;
     const parameters = query.parameters.map((value) =>
       value instanceof Slot ? values[value.name] : value,
     );

@@ -49,30 +49,40 @@ describe('statements kept prepared', { skip: testEngine !== 'postgres' }, () => 
       select statement, generic_plans + custom_plans as calls from pg_prepared_statements
       where name like 'tuvoli_%'`.execute(service.ctx.db);
     const plaza = rows.filter((row) => row.statement.includes('"money" desc'));
-    assert.equal(plaza.length, 1);
-    assert.ok(Number(plaza[0].calls) >= 33);
+    // one statement for each page: its size and place are written into it
+    assert.equal(plaza.length, 2);
+    assert.ok(plaza.every((row) => Number(row.calls) >= 16));
   });
 
-  it('plans the plaza once for every argument without reading all helps', async () => {
-    // many helps not due yet: a plan that reads them all to probe the time rules shows here
+  it('keeps one plan of the first plaza page, which reads no table whole', async () => {
+    // Many running requests, and many helps not due yet: a plan that guesses how much of the
+    // plaza a page reads, or reads every help to probe the time rules, shows here.
     const now = Math.floor(service.ctx.now() / 1000);
-    const task = await publishTask(requester, 10, 1, '链接 多人');
     await sql`insert into users (phone, nick, photo_path, created_at, updated_at)
       select '150' || lpad(g::text, 8, '0'), '旁观者', '', ${now}, ${now}
       from generate_series(1, 20000) as g`.execute(service.ctx.db);
+    const bystanders = sql`select id from users where phone like '150%'`;
+    await sql`insert into tasks (user_id, category_id, link, num, money, finish_num, taken, frozen,
+        status, created_at, ends_at, ended_at)
+      select id, 1, '链接', 5, 1, 0, 0, 0, 1, ${now}, ${now + 86_400}, null
+      from (${bystanders} limit 3000) as b`.execute(service.ctx.db);
+    const task = await publishTask(requester, 10, 1, '链接 多人');
     await sql`insert into helps (task_id, user_id, requester_id, status, created_at)
-      select ${task}, id, ${requester.id}, 1, ${now} from users where phone like '150%'`.execute(
+      select ${task}, id, ${requester.id}, 1, ${now} from (${bystanders}) as b`.execute(
       service.ctx.db,
     );
     await sql`analyze`.execute(service.ctx.db);
-    assert.equal(
-      (await helpers[0].get('app4/taskList', { page: 1, limit: 2, sort: 4 })).code,
-      2000,
-    );
-    const { rows } = await sql<{ name: string; parameters: number }>`
-      select name, cardinality(parameter_types) as parameters from pg_prepared_statements
-      where name like 'tuvoli_%' and statement like '%"money" desc%'`.execute(service.ctx.db);
+    // past the runs after which PostgreSQL weighs one plan for every argument
+    for (let run = 0; run < 8; run += 1) {
+      const answer = await helpers[0].get('app4/taskList', { page: 1, limit: 3, sort: 2 });
+      assert.equal(answer.code, 2000, answer.msg);
+    }
+    const { rows } = await sql<{ name: string; parameters: number; generic: number }>`
+      select name, cardinality(parameter_types) as parameters, generic_plans as generic
+      from pg_prepared_statements
+      where name like 'tuvoli_%' and statement like '%limit 3 offset 0%'`.execute(service.ctx.db);
     assert.equal(rows.length, 1);
+    assert.ok(Number(rows[0].generic) > 0, 'planned anew on every run');
     await sql`set plan_cache_mode = force_generic_plan`.execute(service.ctx.db);
     try {
       const nulls = Array.from({ length: Number(rows[0].parameters) }, () => 'null').join(', ');
@@ -81,7 +91,7 @@ describe('statements kept prepared', { skip: testEngine !== 'postgres' }, () => 
       )}`.execute(service.ctx.db);
       const lines = plan.rows.map((row) => row['QUERY PLAN']);
       assert.deepEqual(
-        lines.filter((line) => /Seq Scan on helps/.test(line)),
+        lines.filter((line) => /Seq Scan on (helps|tasks)/.test(line)),
         [],
         lines.join('\n'),
       );

@@ -88,21 +88,25 @@ interface PageArgs extends Deadlines, SessionKey {
  * those tasks are joined with their requesters.
  */
 function plazaPageQuery(sort: PlazaSort) {
-  return precompiled((db, args: PageArgs) => {
-    const viewer = liveSessionUser(db, args);
-    let ids = openTasks(db, viewer).select('t.id');
-    for (const [column, direction] of ORDERS[sort]) ids = ids.orderBy(`t.${column}`, direction);
-    const rows = tasksWithRequester(db)
-      .select(joinedBy(viewer).as('joined'))
-      .where('t.id', 'in', ids.limit(args.limit).offset(args.offset));
-    return db.selectNoFrom((eb) => [
-      viewer.as('viewer'),
-      dueCondition(eb, args).as('due'),
-      plazaCountQuery(db, viewer).as('n'),
-      joinedOpenCount(db, viewer).as('joined_n'),
-      jsonArrayOf(db, rows, PLAZA_ROW_COLUMNS, ORDERS[sort]).as('list'),
-    ]);
-  });
+  return precompiled(
+    (db, args: PageArgs) => {
+      const viewer = liveSessionUser(db, args);
+      let ids = openTasks(db, viewer).select('t.id');
+      for (const [column, direction] of ORDERS[sort]) ids = ids.orderBy(`t.${column}`, direction);
+      const rows = tasksWithRequester(db)
+        .select(joinedBy(viewer).as('joined'))
+        .where('t.id', 'in', ids.limit(args.limit).offset(args.offset));
+      return db.selectNoFrom((eb) => [
+        viewer.as('viewer'),
+        dueCondition(eb, args).as('due'),
+        plazaCountQuery(db, viewer).as('n'),
+        joinedOpenCount(db, viewer).as('joined_n'),
+        jsonArrayOf(db, rows, PLAZA_ROW_COLUMNS, ORDERS[sort]).as('list'),
+      ]);
+    },
+    // the first pages are most of the reads: PostgreSQL plans each of those once
+    { inline: ['limit', 'offset'] },
+  );
 }
 
 const PLAZA_PAGES = { 2: plazaPageQuery(2), 3: plazaPageQuery(3), 4: plazaPageQuery(4) };
