@@ -4,6 +4,7 @@ import { sql, type Transaction } from 'kysely';
 
 import { engineOf, type Db } from './connection';
 import type { Database } from './schema';
+import { inSqliteBatch } from './sqliteBatches';
 
 export type Trx = Transaction<Database>;
 
@@ -88,7 +89,7 @@ export const MAX_WRITE_ATTEMPTS = 5;
  * it back.
  *
  * SQLite: BEGIN IMMEDIATE, as `inTransaction`: one writer at a time, so the locks below are not
- * needed there. PostgreSQL: READ COMMITTED, where each statement sees what committed before it;
+ * needed there; the writers waiting together share one commit (`inSqliteBatch`). PostgreSQL: READ COMMITTED, where each statement sees what committed before it;
  * `work` takes the row and advisory locks (`lockTask`, `lockUsers`, `lockKey`) that guard each
  * rule it checks before the reads that decide its writes, so the racing writers of one task or
  * one wallet take turns instead of failing and running again. Locks are taken in one order
@@ -97,7 +98,7 @@ export const MAX_WRITE_ATTEMPTS = 5;
  * `MAX_WRITE_ATTEMPTS`, so `work` must do nothing but queries through `trx`.
  */
 export async function inWriteTransaction<T>(db: Db, work: (trx: Trx) => Promise<T>): Promise<T> {
-  if (engineOf(db) === 'sqlite') return inTransaction(db, work);
+  if (engineOf(db) === 'sqlite') return inSqliteBatch(db, work);
   for (let attempt = 1; ; attempt += 1) {
     try {
       return await db.transaction().setIsolationLevel('read committed').execute(work);
