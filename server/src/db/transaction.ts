@@ -93,9 +93,9 @@ export const MAX_WRITE_ATTEMPTS = 5;
  * `work` takes the row and advisory locks (`lockTask`, `lockUsers`, `lockKey`) that guard each
  * rule it checks before the reads that decide its writes, so the racing writers of one task or
  * one wallet take turns instead of failing and running again. Locks are taken in one order
- * everywhere, tasks (ascending id) before users (ascending id) before keys, so no two of these
- * transactions wait for each other; a deadlock would still only cost another try (40P01), up to
- * `MAX_WRITE_ATTEMPTS`, so `work` must do nothing but queries through `trx`.
+ * everywhere, tasks (ascending id) before users (ascending id) before keys, so these
+ * transactions never wait for each other in a circle; a deadlock would still only cost another
+ * try (40P01), up to `MAX_WRITE_ATTEMPTS`, so `work` must do nothing but queries through `trx`.
  */
 export async function inWriteTransaction<T>(db: Db, work: (trx: Trx) => Promise<T>): Promise<T> {
   if (engineOf(db) === 'sqlite') return inSqliteBatch(db, work);
