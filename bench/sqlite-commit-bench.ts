@@ -6,7 +6,8 @@
 //   background  the service's: a passive checkpoint every second on a thread of its own
 // On each, 8 loops run sign-up-shaped transactions (read the request and the helper's earlier
 // help, add a help, count the place, freeze the helper's 星豆, write the ledger row, count the
-// list), one in flight each, for a while; the floor is one INSERT per transaction on the
+// list), one in flight each, for a while, as the service's write transactions (those waiting
+// together share one commit); the floor is one INSERT per transaction of its own on the
 // service's connection, measured in the same run. The sides take turns, in another order each
 // round, on files in the working folder's disk (not a memory file system: fsync is the point).
 //
@@ -25,7 +26,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../server/src/db/schema';
 import { openSqlite } from '../server/src/db/sqlite';
 import { DEFAULT_CHECKPOINTS } from '../server/src/db/sqliteCheckpoints';
-import { inTransaction } from '../server/src/db/transaction';
+import { inTransaction, inWriteTransaction } from '../server/src/db/transaction';
 
 const seconds = Math.min(Number(process.argv[2] ?? 5), 60);
 const rounds = Math.min(Number(process.argv[3] ?? 2), 5);
@@ -86,7 +87,7 @@ async function signUp(db: BenchDb): Promise<void> {
   const task = 1 + (turn % TASKS);
   const user = 1 + ((turn * 7) % USERS);
   const now = turn;
-  await inTransaction(db as unknown as Kysely<Database>, async (trx) => {
+  await inWriteTransaction(db as unknown as Kysely<Database>, async (trx) => {
     const t = trx as unknown as BenchDb;
     await sql`select id, num, taken, money from b_tasks where id = ${task}`.execute(t);
     await sql`select count(*) from b_helps where task_id = ${task} and user_id = ${user}`.execute(
