@@ -20,6 +20,8 @@ import { ServiceSqliteDialect } from './sqliteDialect';
  * nothing committed, the operating system holds the pages). Copying the WAL back into the file
  * and its fsyncs, which SQLite would otherwise do inside whichever commit crosses 1000 pages,
  * run on a thread of their own (sqliteCheckpoints.ts) and stop when the database is destroyed.
+ * The page cache may grow to 64 MB (SQLite's own default is 2 MB): a write changes pages of
+ * every index of its table, and a page not in the cache is read from the file again each time.
  */
 export function openSqlite(
   file: string,
@@ -30,6 +32,8 @@ export function openSqlite(
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('wal_autocheckpoint = 0');
+  // in KiB, as a negative number says
+  sqlite.pragma('cache_size = -65536');
   const gate = new WriteGate();
   const checkpointer = startCheckpoints(file, checkpoints, gate, (message) =>
     process.emitWarning(`SQLite checkpoint failed: ${message}`),
