@@ -36,6 +36,9 @@ export async function post(trx: Trx, posting: Posting): Promise<void> {
     helpId: posting.helpId ?? null,
     now: posting.now,
   });
+  // Nearly every user has his wallet: only without one is it made first.
+  const [changed] = await changeWallet(trx, posting);
+  if (changed) return;
   await ensureWallet(trx, { userId: posting.userId });
   await changeWallet(trx, posting);
 }
@@ -65,8 +68,8 @@ const addLedgerRow = precompiled(
     }),
 );
 
-// The wallet row first, empty: its constraints are checked on the row as inserted, before any
-// conflict with an existing row is seen.
+// A missing wallet empty first, then changed: its constraints are checked on the row as
+// inserted, before any conflict with an existing row is seen.
 const ensureWallet = precompiled((db, args: { userId: number }) =>
   db
     .insertInto('wallets')
@@ -82,7 +85,8 @@ const changeWallet = precompiled(
         money: eb('money', '+', args.deltaMoney),
         freeze: eb('freeze', '+', args.deltaFreeze),
       }))
-      .where('user_id', '=', args.userId),
+      .where('user_id', '=', args.userId)
+      .returning('user_id'),
 );
 
 const walletOf = precompiled((db, args: { userId: number }) =>

@@ -54,16 +54,14 @@ function refuse(msg: string): Refusal {
 }
 
 // The statements of every sign-up and submission, each compiled once.
-const taskById = precompiled((db, args: { taskId: number }) =>
-  tasksWithRequester(db).select(['t.user_id as user_id']).where('t.id', '=', args.taskId),
-);
-
-const helpOf = precompiled((db, args: { taskId: number; userId: number }) =>
-  db
-    .selectFrom('helps')
-    .select(['id', 'task_id', 'status', 'img_path'])
-    .where('task_id', '=', args.taskId)
-    .where('user_id', '=', args.userId),
+/** A task with its requester, and the helper's own help on it if he has one. */
+const taskForHelper = precompiled((db, args: { taskId: number; userId: number }) =>
+  tasksWithRequester(db)
+    .leftJoin('helps as h', (join) =>
+      join.onRef('h.task_id', '=', 't.id').on('h.user_id', '=', args.userId),
+    )
+    .select(['t.user_id as user_id', 'h.id as help_id', 'h.status as help_status'])
+    .where('t.id', '=', args.taskId),
 );
 
 const takePlace = precompiled((db, args: { taskId: number }) =>
@@ -119,15 +117,19 @@ const nickOf = precompiled((db, args: { userId: number }) =>
   db.selectFrom('users').select('nick').where('id', '=', args.userId),
 );
 
-async function findTask(trx: Trx, taskId: number): Promise<TaskRow & { user_id: number }> {
-  const [task] = await taskById(trx, { taskId });
-  if (!task) throw new Refusal(CODE_NOT_FOUND, TASK_NOT_FOUND);
-  return task;
-}
-
-async function ownHelp(trx: Trx, taskId: number, userId: number) {
-  const [help] = await helpOf(trx, { taskId, userId });
-  return help;
+/** The task and the helper's own help on it, in one statement; a missing task is refused. */
+async function findTask(
+  trx: Trx,
+  taskId: number,
+  userId: number,
+): Promise<{ task: TaskRow & { user_id: number }; help?: { id: number; status: number } }> {
+  const [row] = await taskForHelper(trx, { taskId, userId });
+  if (!row) throw new Refusal(CODE_NOT_FOUND, TASK_NOT_FOUND);
+  const { help_id: helpId, help_status: helpStatus, ...task } = row;
+  return {
+    task,
+    ...(helpId !== null && helpStatus !== null ? { help: { id: helpId, status: helpStatus } } : {}),
+  };
 }
 
 /** A rejected help's reason as its answers carry it: present only when there is one. */
@@ -251,9 +253,9 @@ export function signUp(ctx: AppContext, userId: number, taskId: number): Promise
     // The task's row: its status, its places and its helps (one per user, also kept by a unique
     // constraint) are read and changed by one sign-up, submission, verdict or ending at a time.
     await lockTask(trx, taskId);
-    const task = await findTask(trx, taskId);
+    const { task, help: earlier } = await findTask(trx, taskId, userId);
     if (task.user_id === userId) throw refuse('不能帮助自己发布的求助');
-    if (await ownHelp(trx, taskId, userId)) throw refuse('您已报名过该任务');
+    if (earlier) throw refuse('您已报名过该任务');
     if (task.status !== TASK_RUNNING) throw refuse('该求助已结束');
     const [placed] = await takePlace(trx, { taskId });
     if (!placed) throw refuse('该任务名额已满');
@@ -281,8 +283,7 @@ export async function submitProof(
     // The task's row, so that the help's status cannot move under this check (a giving up, an
     // ending, the time rule).
     await lockTask(trx, taskId);
-    const task = await findTask(trx, taskId);
-    const help = await ownHelp(trx, taskId, userId);
+    const { task, help } = await findTask(trx, taskId, userId);
     if (!help) throw refuse('请先报名！');
     if (help.status === HELP_VOID) throw refuse('报名已失效，无法提交');
     if (help.status === HELP_SUBMITTED) throw refuse('已提交，等待审核中');

@@ -229,11 +229,16 @@ export async function voidHelp(
 /** Who approved a help: its requester, or the review window's end. */
 export type ApprovedBy = 'requester' | 'deadline';
 
-const paidFromFrozen = precompiled((db, args: { taskId: number; money: number }) =>
+/** One more help of a task approved, its reward out of the task's frozen 星豆: the task after. */
+const paidFromFrozen = precompiled((db, args: { taskId: number }) =>
   db
     .updateTable('tasks')
-    .set((eb) => ({ finish_num: eb('finish_num', '+', 1), frozen: eb('frozen', '-', args.money) }))
-    .where('id', '=', args.taskId),
+    .set((eb) => ({
+      finish_num: eb('finish_num', '+', 1),
+      frozen: eb('frozen', '-', eb.ref('money')),
+    }))
+    .where('id', '=', args.taskId)
+    .returning(['id', 'user_id', 'num', 'money', 'finish_num', 'status']),
 );
 
 /**
@@ -248,8 +253,7 @@ export async function approveHelp(
   by: ApprovedBy,
 ): Promise<boolean> {
   if (!(await moveHelp(trx, help.id, HELP_SUBMITTED, HELP_APPROVED, now))) return false;
-  const task = await taskFigures(trx, help.task_id);
-  await paidFromFrozen(trx, { taskId: task.id, money: task.money });
+  const [task] = await paidFromFrozen(trx, { taskId: help.task_id });
   await payReward(trx, {
     requesterId: task.user_id,
     helperId: help.user_id,
@@ -263,7 +267,7 @@ export async function approveHelp(
     { userId: help.user_id, taskId: task.id, helpId: help.id, now },
     { kind: 'help_approved', money: task.money, automatic: by === 'deadline' },
   );
-  if (task.status === TASK_RUNNING && task.finish_num + 1 >= task.num) {
+  if (task.status === TASK_RUNNING && task.finish_num >= task.num) {
     await endTask(trx, task.id, now);
   }
   return true;
