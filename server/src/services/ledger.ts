@@ -1,4 +1,7 @@
+import type { Kysely } from 'kysely';
+
 import { precompiled } from '../db/precompiled';
+import type { Database } from '../db/schema';
 import type { Trx } from '../db/transaction';
 import type { LedgerKind } from '../db/tasksSchema';
 
@@ -23,50 +26,63 @@ interface Posting {
  * The wallet's own constraints (0 ≤ freeze ≤ money) refuse a posting that would break them, which
  * rolls the whole transaction back.
  */
-export async function post(trx: Trx, posting: Posting): Promise<void> {
-  if (!Number.isSafeInteger(posting.deltaMoney) || !Number.isSafeInteger(posting.deltaFreeze)) {
-    throw new Error('ledger amounts must be whole numbers');
-  }
-  await addLedgerRow(trx, {
-    userId: posting.userId,
-    kind: posting.kind,
-    deltaMoney: posting.deltaMoney,
-    deltaFreeze: posting.deltaFreeze,
-    taskId: posting.taskId ?? null,
-    helpId: posting.helpId ?? null,
-    now: posting.now,
-  });
-  // Nearly every user has his wallet: only without one is it made first.
-  const [changed] = await changeWallet(trx, posting);
-  if (changed) return;
-  await ensureWallet(trx, { userId: posting.userId });
-  await changeWallet(trx, posting);
+export function post(trx: Trx, posting: Posting): Promise<void> {
+  return postAll(trx, [posting]);
 }
 
-// The statements of every posting, each compiled once.
-const addLedgerRow = precompiled(
-  (
-    db,
-    args: {
-      userId: number;
-      kind: LedgerKind;
-      deltaMoney: number;
-      deltaFreeze: number;
-      taskId: number | null;
-      helpId: number | null;
-      now: number;
-    },
-  ) =>
-    db.insertInto('ledger').values({
-      user_id: args.userId,
-      kind: args.kind,
-      delta_money: args.deltaMoney,
-      delta_freeze: args.deltaFreeze,
-      task_id: args.taskId,
-      help_id: args.helpId,
-      created_at: args.now,
-    }),
-);
+/** `post` of each posting, in their order, with all their ledger rows in one statement. */
+async function postAll(trx: Trx, postings: Posting[]): Promise<void> {
+  const args: Record<string, string | number | null> = {};
+  postings.forEach((posting, i) => {
+    if (!Number.isSafeInteger(posting.deltaMoney) || !Number.isSafeInteger(posting.deltaFreeze)) {
+      throw new Error('ledger amounts must be whole numbers');
+    }
+    args[`user${i}`] = posting.userId;
+    args[`kind${i}`] = posting.kind;
+    args[`money${i}`] = posting.deltaMoney;
+    args[`freeze${i}`] = posting.deltaFreeze;
+    args[`task${i}`] = posting.taskId ?? null;
+    args[`help${i}`] = posting.helpId ?? null;
+    args[`now${i}`] = posting.now;
+  });
+  await ledgerInsert(postings.length)(trx, args);
+  for (const posting of postings) {
+    // Nearly every user has his wallet: only without one is it made first.
+    const [changed] = await changeWallet(trx, posting);
+    if (changed) continue;
+    await ensureWallet(trx, { userId: posting.userId });
+    await changeWallet(trx, posting);
+  }
+}
+
+type LedgerInsert = (
+  db: Kysely<Database>,
+  args: Record<string, string | number | null>,
+) => Promise<[]>;
+
+/** The statement that writes `rows` ledger rows, compiled once for each number of rows. */
+const ledgerInserts = new Map<number, LedgerInsert>();
+
+function ledgerInsert(rows: number): LedgerInsert {
+  let insert = ledgerInserts.get(rows);
+  if (!insert) {
+    insert = precompiled((db, args: Record<string, string | number | null>) =>
+      db.insertInto('ledger').values(
+        Array.from({ length: rows }, (_, i) => ({
+          user_id: args[`user${i}`] as number,
+          kind: args[`kind${i}`] as LedgerKind,
+          delta_money: args[`money${i}`] as number,
+          delta_freeze: args[`freeze${i}`] as number,
+          task_id: args[`task${i}`] as number | null,
+          help_id: args[`help${i}`] as number | null,
+          created_at: args[`now${i}`] as number,
+        })),
+      ),
+    ) as LedgerInsert;
+    ledgerInserts.set(rows, insert);
+  }
+  return insert;
+}
 
 // A missing wallet empty first, then changed: its constraints are checked on the row as
 // inserted, before any conflict with an existing row is seen.
@@ -138,24 +154,18 @@ export async function payReward(
   from: 'frozen' | 'free' = 'frozen',
 ): Promise<void> {
   const { requesterId, helperId, taskId, helpId, amount, now } = payment;
-  await post(trx, {
-    userId: requesterId,
-    kind: 'pay',
-    deltaMoney: -amount,
-    deltaFreeze: from === 'frozen' ? -amount : 0,
-    taskId,
-    helpId,
-    now,
-  });
-  await post(trx, {
-    userId: helperId,
-    kind: 'earn',
-    deltaMoney: amount,
-    deltaFreeze: 0,
-    taskId,
-    helpId,
-    now,
-  });
+  await postAll(trx, [
+    {
+      userId: requesterId,
+      kind: 'pay',
+      deltaMoney: -amount,
+      deltaFreeze: from === 'frozen' ? -amount : 0,
+      taskId,
+      helpId,
+      now,
+    },
+    { userId: helperId, kind: 'earn', deltaMoney: amount, deltaFreeze: 0, taskId, helpId, now },
+  ]);
 }
 
 /** Returns frozen 星豆 that a request no longer needs to its requester. */

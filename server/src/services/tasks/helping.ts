@@ -54,13 +54,19 @@ function refuse(msg: string): Refusal {
 }
 
 // The statements of every sign-up and submission, each compiled once.
-/** A task with its requester, and the helper's own help on it if he has one. */
+/** A task with its requester, the helper's nickname and his own help on it if he has one. */
 const taskForHelper = precompiled((db, args: { taskId: number; userId: number }) =>
   tasksWithRequester(db)
     .leftJoin('helps as h', (join) =>
       join.onRef('h.task_id', '=', 't.id').on('h.user_id', '=', args.userId),
     )
-    .select(['t.user_id as user_id', 'h.id as help_id', 'h.status as help_status'])
+    .leftJoin('users as hu', (join) => join.on('hu.id', '=', args.userId))
+    .select([
+      't.user_id as user_id',
+      'h.id as help_id',
+      'h.status as help_status',
+      'hu.nick as helper_nick',
+    ])
     .where('t.id', '=', args.taskId),
 );
 
@@ -113,21 +119,22 @@ const submitHelp = precompiled(
       .returning('id'),
 );
 
-const nickOf = precompiled((db, args: { userId: number }) =>
-  db.selectFrom('users').select('nick').where('id', '=', args.userId),
-);
-
 /** The task and the helper's own help on it, in one statement; a missing task is refused. */
 async function findTask(
   trx: Trx,
   taskId: number,
   userId: number,
-): Promise<{ task: TaskRow & { user_id: number }; help?: { id: number; status: number } }> {
+): Promise<{
+  task: TaskRow & { user_id: number };
+  helperNick: string | null;
+  help?: { id: number; status: number };
+}> {
   const [row] = await taskForHelper(trx, { taskId, userId });
   if (!row) throw new Refusal(CODE_NOT_FOUND, TASK_NOT_FOUND);
-  const { help_id: helpId, help_status: helpStatus, ...task } = row;
+  const { help_id: helpId, help_status: helpStatus, helper_nick: helperNick, ...task } = row;
   return {
     task,
+    helperNick,
     ...(helpId !== null && helpStatus !== null ? { help: { id: helpId, status: helpStatus } } : {}),
   };
 }
@@ -283,7 +290,7 @@ export async function submitProof(
     // The task's row, so that the help's status cannot move under this check (a giving up, an
     // ending, the time rule).
     await lockTask(trx, taskId);
-    const { task, help } = await findTask(trx, taskId, userId);
+    const { task, help, helperNick } = await findTask(trx, taskId, userId);
     if (!help) throw refuse('请先报名！');
     if (help.status === HELP_VOID) throw refuse('报名已失效，无法提交');
     if (help.status === HELP_SUBMITTED) throw refuse('已提交，等待审核中');
@@ -301,13 +308,13 @@ export async function submitProof(
       trx,
       helpMoved({ user_id: userId, task_id: taskId }, HELP_SIGNED_UP, HELP_SUBMITTED),
     );
-    const [helper] = await nickOf(trx, { userId });
+    if (helperNick === null) throw new Error(`no user ${userId}`);
     await addNotice(
       trx,
       { userId: task.user_id, taskId, helpId: help.id, now },
       {
         kind: 'proof_submitted',
-        helper: helper.nick,
+        helper: helperNick,
         money: task.money,
         reviewSeconds: ctx.settings.tasks.reviewWindowSeconds,
       },
