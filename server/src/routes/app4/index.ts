@@ -45,7 +45,7 @@ export const app4Routes: RouteGroup = (api, ctx) => {
     return ok(answeredToCaller(await taskDetail(ctx, key, id)));
   });
 
-  api.get('/app4/myHelpTaskRecord', async (request) => {
+  api.get('/app4/myHelpTaskRecord', async (request, reply) => {
     const { key, fields } = await callerKey(ctx, request, () => {
       const fields = queryFields(request);
       return {
@@ -53,7 +53,8 @@ export const app4Routes: RouteGroup = (api, ctx) => {
         type: readChoice(fields, 'type', HELP_RECORD_TYPES, 0, '列表类型不正确'),
       };
     });
-    return ok(answeredToCaller(await helpRecords(ctx, key, fields.paging, fields.type)));
+    const answer = answeredToCaller(await helpRecords(ctx, key, fields.paging, fields.type));
+    return reply.type(JSON_TYPE).send(okWithList(answer.page, answer.list));
   });
 
   api.get('/app4/myCreateTaskList', async (request, reply) => {

@@ -130,4 +130,32 @@ describe('reads that check the session in their own statement', () => {
       assert.equal(await status(), HELP_VOID, `${route}: the lapse applied before the read`);
     }
   });
+
+  it('write each help record as JSON.stringify would, keys in the order the app reads them', async () => {
+    const f = await fixture(service);
+    const reason = '截图"不清楚"\n请重传\t\\';
+    const audit = await f.requester.post('task/audit', { id: f.helpId, result: 2, reason });
+    assert.equal(audit.code, 2000);
+    const late = await addPerson(service);
+    assert.equal((await late.post('task/help', { id: f.taskId })).code, 2000);
+    const ask = async (person: Person) => {
+      const url = '/api/app4/myHelpTaskRecord?page=1&limit=10&type=0';
+      const answer = await service.app.inject({ url, headers: { token: person.token } });
+      // The text as JSON.stringify writes the parsed answer: the same numbers and escapes.
+      assert.equal(answer.body, JSON.stringify(JSON.parse(answer.body)));
+      return (JSON.parse(answer.body) as { data: { list: Record<string, unknown>[] } }).data.list;
+    };
+    const [rejected] = await ask(f.helper);
+    assert.deepEqual(Object.keys(rejected), [
+      ...['id', 'photo_path', 'name', 'img_path', 'num', 'finish_num', 'money', 'status', 'link'],
+      ...['help_id', 'help_status', 'can_appeal', 'reject_reason'],
+    ]);
+    assert.equal(rejected.reject_reason, reason);
+    const [signedUp] = await ask(late);
+    assert.deepEqual(Object.keys(signedUp).slice(-3), [
+      'help_id',
+      'help_status',
+      'submit_deadline',
+    ]);
+  });
 });

@@ -1,7 +1,7 @@
 import { sql, type Expression, type Kysely } from 'kysely';
 
 import type { AppContext } from '../../context';
-import { jsonArrayOf } from '../../db/jsonArray';
+import { jsonArrayOf, jsonObjectText, jsonTextArrayOf } from '../../db/jsonArray';
 import { precompiled } from '../../db/precompiled';
 import type { Database } from '../../db/schema';
 import {
@@ -14,10 +14,11 @@ import {
   TASK_RUNNING,
 } from '../../db/tasksSchema';
 import { CODE_NOT_FOUND, Refusal, type JsonBytes } from '../../envelope';
-import { appealFields, type AppealFields } from '../appeals/appealView';
+import { APPEAL_DENIED, APPEAL_OPEN, APPEAL_UPHELD } from '../../db/appealsSchema';
+import type { AppealFields } from '../appeals/appealView';
+import { APPEAL_WINDOW_SECONDS } from '../appeals/filing';
 import type { SessionKey } from '../sessionRows';
 import { liveSessionUser } from '../sessions';
-import { rejectReason } from './helping';
 import { keptCountOf } from './listCounts';
 import {
   pageFigures,
@@ -28,7 +29,7 @@ import {
   type Paging,
 } from './paging';
 import { dueCondition, type Deadlines } from './settlement';
-import { TASK_ROW_COLUMNS, tasksWithRequester, toTaskItem, type TaskItem } from './taskItem';
+import { TASK_ROW_COLUMNS, tasksWithRequester, type TaskItem } from './taskItem';
 import { readAsViewer } from './viewerRead';
 
 /** Help record tabs: 0 all, 1 signed up, 2 waiting for review, 3 rejected, 4 approved. */
@@ -58,24 +59,6 @@ export type HelpRecordItem = TaskItem &
     reject_reason?: string;
   };
 
-/**
- * When a help's status ends by itself: a sign-up lapses after the expiry time or when its
- * running request ends by time, whichever comes first; a proof waits the review time.
- */
-function helpDeadlines(
-  help: { status: number; created_at: number; submit_at: number | null },
-  task: { status: number; ends_at: number },
-  rules: { helpExpirySeconds: number; reviewWindowSeconds: number },
-): { submit_deadline?: number; review_deadline?: number } {
-  if (help.status === HELP_SIGNED_UP && task.status === TASK_RUNNING) {
-    return { submit_deadline: Math.min(help.created_at + rules.helpExpirySeconds, task.ends_at) };
-  }
-  if (help.status === HELP_SUBMITTED && help.submit_at !== null) {
-    return { review_deadline: help.submit_at + rules.reviewWindowSeconds };
-  }
-  return {};
-}
-
 /** What a list's statement is given: whose list, when, and which of its rows. */
 interface ListArgs extends Deadlines, SessionKey {
   limit: number;
@@ -104,14 +87,26 @@ function ownHelps(db: Kysely<Database>, viewer: Expression<number>, status?: num
   return query.orderBy('id', 'desc');
 }
 
+interface HelpRecordArgs extends ListArgs {
+  /** How long a sign-up and a proof wait, from the settings. */
+  helpExpirySeconds: number;
+  reviewWindowSeconds: number;
+}
+
+const SHOWN_APPEALS = [APPEAL_OPEN, APPEAL_UPHELD, APPEAL_DENIED].map((state) => sql.lit(state));
+const DECIDED_APPEALS = [APPEAL_UPHELD, APPEAL_DENIED].map((state) => sql.lit(state));
+
 /**
  * One tab of the help records as one statement compiled once: the head, the tab's kept count,
- * and the page's helps with their tasks, requesters and appeals, newest sign-up first (one
- * row of nulls beside the head when the page is empty). The page's ids are read from the index
- * of each status of the tab and merged.
+ * and the page's items as JSON, newest sign-up first. The page's ids are read from the index of
+ * each status of the tab and merged. Each item is its task (`TaskItem`, the proof as
+ * `img_path`), the help's id and status, the moment its status ends by itself (a sign-up lapses
+ * after the expiry time or when its running request ends, whichever comes first; a proof is
+ * approved after the review time), where its appeal stands (`appealFields`) and the reason of
+ * its rejection.
  */
 function helpRecordsStatement(statuses: readonly number[] | undefined) {
-  return precompiled((db, args: ListArgs) => {
+  return precompiled((db, args: HelpRecordArgs) => {
     const viewer = liveSessionUser(db, args);
     let keys;
     if (statuses === undefined || statuses.length === 1) {
@@ -129,36 +124,85 @@ function helpRecordsStatement(statuses: readonly number[] | undefined) {
         .limit(args.limit)
         .offset(args.offset);
     }
-    const rows = tasksWithRequester(db)
+    const items = db
+      .selectFrom('tasks as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
       .innerJoin('helps as h', 'h.task_id', 't.id')
       .leftJoin('appeals as a', 'a.help_id', 'h.id')
-      .select([
-        'h.id as help_id',
-        'h.img_path as proof',
-        'h.status as help_status',
-        'h.audit_at as audit_at',
-        'a.state as appeal_state',
-        'a.answer as appeal_answer',
-        'h.verdict_reason as verdict_reason',
-        'h.created_at as signed_up_at',
-        'h.submit_at as submit_at',
-        't.ends_at as ends_at',
-      ])
+      .select((eb) => {
+        const status = (value: number) => eb('h.status', '=', sql.lit(value));
+        const given = (column: 'h.img_path' | 'a.answer' | 'h.verdict_reason') =>
+          eb.and([eb(column, 'is not', null), eb(column, '<>', sql.lit(''))]);
+        const lapsesAt = sql`h.created_at + cast(${args.helpExpirySeconds} as integer)`;
+        const shown = eb('a.state', 'in', SHOWN_APPEALS);
+        return [
+          'h.id as help_id',
+          jsonObjectText(db, [
+            { key: 'id', value: eb.ref('t.id') },
+            { key: 'photo_path', value: eb.ref('u.photo_path'), text: true },
+            { key: 'name', value: eb.ref('u.nick'), text: true },
+            { key: 'img_path', value: eb.ref('h.img_path'), text: true, when: given('h.img_path') },
+            { key: 'num', value: eb.ref('t.num') },
+            { key: 'finish_num', value: eb.ref('t.finish_num') },
+            { key: 'money', value: eb.ref('t.money') },
+            { key: 'status', value: eb.ref('t.status') },
+            { key: 'link', value: eb.ref('t.link'), text: true },
+            { key: 'help_id', value: eb.ref('h.id') },
+            { key: 'help_status', value: eb.ref('h.status') },
+            {
+              key: 'submit_deadline',
+              value: sql`case when ${lapsesAt} < t.ends_at then ${lapsesAt} else t.ends_at end`,
+              when: eb.and([status(HELP_SIGNED_UP), eb('t.status', '=', sql.lit(TASK_RUNNING))]),
+            },
+            {
+              key: 'review_deadline',
+              value: sql`h.submit_at + cast(${args.reviewWindowSeconds} as integer)`,
+              when: eb.and([status(HELP_SUBMITTED), eb('h.submit_at', 'is not', null)]),
+            },
+            { key: 'appeal_state', value: eb.ref('a.state'), when: shown },
+            {
+              key: 'appeal_answer',
+              value: eb.ref('a.answer'),
+              text: true,
+              when: eb.and([eb('a.state', 'in', DECIDED_APPEALS), given('a.answer')]),
+            },
+            {
+              key: 'can_appeal',
+              value: sql.lit(1),
+              // as appealRefusal: a rejected help within the window, with no appeal shown
+              when: eb.and([
+                eb.or([eb('a.state', 'is', null), eb.not(shown)]),
+                status(HELP_REJECTED),
+                eb('h.audit_at', 'is not', null),
+                eb(sql`h.audit_at + ${sql.lit(APPEAL_WINDOW_SECONDS)}`, '>', args.now),
+              ]),
+            },
+            {
+              key: 'reject_reason',
+              value: eb.ref('h.verdict_reason'),
+              text: true,
+              when: eb.and([status(HELP_REJECTED), given('h.verdict_reason')]),
+            },
+          ]).as('json'),
+        ];
+      })
       .where('h.id', 'in', keys);
-    const head = listHead(db, args).select(
+    return listHead(db, args).select([
       keptCountOf(db, 'helps', viewer, statuses ?? ALL_HELP_STATUSES).as('n'),
-    );
-    return db
-      .selectFrom(head.as('v'))
-      .leftJoin(rows.as('r'), (join) => join.onTrue())
-      .selectAll()
-      .orderBy('r.help_id', 'desc');
+      jsonTextArrayOf(db, items, [['help_id', 'desc']]).as('list'),
+    ]);
   });
 }
 
 const HELP_RECORD_PAGES = Object.fromEntries(
   HELP_RECORD_TYPES.map((type) => [type, helpRecordsStatement(HELP_RECORD_STATUSES[type])]),
 ) as Record<number, ReturnType<typeof helpRecordsStatement>>;
+
+/** A page of a list whose items are the JSON of a `T[]` written by the database. */
+export interface JsonPage<T> {
+  page: PageFigures;
+  list: JsonBytes<T[]>;
+}
 
 /**
  * The tasks the caller has signed up for, newest sign-up first, filtered by his help's status;
@@ -169,45 +213,23 @@ export async function helpRecords(
   key: SessionKey,
   paging: Paging,
   type: number,
-): Promise<PageOf<HelpRecordItem> | undefined> {
-  let now = 0;
+): Promise<JsonPage<HelpRecordItem> | undefined> {
+  const { helpExpirySeconds, reviewWindowSeconds } = ctx.settings.tasks;
   const answer = await readAsViewer(ctx, async (db, at) => {
-    now = at.now;
-    const rows = await HELP_RECORD_PAGES[type](db, { ...at, ...key, ...sliceArgs(paging) });
-    return { viewer: rows[0].viewer, due: rows[0].due, rows };
+    const [row] = await HELP_RECORD_PAGES[type](db, {
+      ...at,
+      ...key,
+      ...sliceArgs(paging),
+      helpExpirySeconds,
+      reviewWindowSeconds,
+    });
+    return row;
   });
   if (!answer) return undefined;
-  const items: HelpRecordItem[] = [];
-  for (const row of answer.rows) {
-    if (row.help_id === null) continue;
-    const { proof, help_id, help_status, audit_at, appeal_state, appeal_answer } = row;
-    const status = help_status!;
-    items.push({
-      ...toTaskItem(
-        {
-          id: row.id!,
-          photo_path: row.photo_path!,
-          name: row.name!,
-          num: row.num!,
-          finish_num: row.finish_num!,
-          money: row.money!,
-          status: row.status!,
-          link: row.link!,
-        },
-        proof,
-      ),
-      help_id,
-      help_status: status,
-      ...helpDeadlines(
-        { status, created_at: row.signed_up_at!, submit_at: row.submit_at },
-        { status: row.status!, ends_at: row.ends_at! },
-        ctx.settings.tasks,
-      ),
-      ...appealFields({ status, audit_at }, { state: appeal_state, answer: appeal_answer }, now),
-      ...rejectReason({ status, verdict_reason: row.verdict_reason }),
-    });
-  }
-  return pageOf(paging, Number(answer.rows[0].n), items);
+  return {
+    page: pageFigures(paging, Number(answer.n)),
+    list: answer.list as JsonBytes<HelpRecordItem[]>,
+  };
 }
 
 /** The requester's own tabs: 1 running, 2 ended. */
@@ -241,12 +263,6 @@ const OWN_TASK_PAGES: Record<number, ReturnType<typeof ownTasksStatement>> = {
   2: ownTasksStatement(TASK_ENDED),
 };
 
-/** A page of the requester's own requests, its tasks as the JSON of a `TaskItem[]`. */
-export interface OwnTasksPage {
-  page: PageFigures;
-  list: JsonBytes<TaskItem[]>;
-}
-
 /**
  * The requests the caller published, newest first; undefined when the session `key` names is
  * not live.
@@ -256,7 +272,7 @@ export async function ownTasks(
   key: SessionKey,
   paging: Paging,
   type: number,
-): Promise<OwnTasksPage | undefined> {
+): Promise<JsonPage<TaskItem> | undefined> {
   const answer = await readAsViewer(ctx, async (db, at) => {
     const [row] = await OWN_TASK_PAGES[type](db, { ...at, ...key, ...sliceArgs(paging) });
     return row;
