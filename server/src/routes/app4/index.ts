@@ -69,7 +69,7 @@ export const app4Routes: RouteGroup = (api, ctx) => {
     return reply.type(JSON_TYPE).send(okWithList(answer.page, answer.list));
   });
 
-  api.get('/app4/myCreateTaskDetail', async (request) => {
+  api.get('/app4/myCreateTaskDetail', async (request, reply) => {
     const { key, fields } = await callerKey(ctx, request, () => {
       const fields = queryFields(request);
       return {
@@ -79,7 +79,8 @@ export const app4Routes: RouteGroup = (api, ctx) => {
       };
     });
     const { paging, type, taskId } = fields;
-    return ok(answeredToCaller(await taskHelpers(ctx, key, taskId, paging, type)));
+    const answer = answeredToCaller(await taskHelpers(ctx, key, taskId, paging, type));
+    return reply.type(JSON_TYPE).send(okWithList(answer.page, answer.list));
   });
 
   api.get('/app4/auditHelpTaskDetail', async (request) => {

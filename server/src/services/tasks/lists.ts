@@ -20,14 +20,7 @@ import { APPEAL_WINDOW_SECONDS } from '../appeals/filing';
 import type { SessionKey } from '../sessionRows';
 import { liveSessionUser } from '../sessions';
 import { keptCountOf } from './listCounts';
-import {
-  pageFigures,
-  pageOf,
-  readableSlice,
-  type PageFigures,
-  type PageOf,
-  type Paging,
-} from './paging';
+import { pageFigures, readableSlice, type PageFigures, type Paging } from './paging';
 import { dueCondition, type Deadlines } from './settlement';
 import { TASK_ROW_COLUMNS, tasksWithRequester, type TaskItem } from './taskItem';
 import { readAsViewer } from './viewerRead';
@@ -342,29 +335,44 @@ function helpersStatement(waiting: boolean) {
         .limit(args.limit)
         .offset(args.offset);
     }
-    const rows = db
+    const items = db
       .selectFrom('helps as h')
       .innerJoin('users as u', 'u.id', 'h.user_id')
-      .select([
+      .select((eb) => [
         'h.id as id',
-        'h.status as status',
         'h.submit_at as submit_at',
-        'h.audit_at as audit_at',
-        'u.nick as nick',
-        'u.photo_path as photo_path',
+        sql<number>`coalesce(h.audit_at, 0)`.as('judged_at'),
+        jsonObjectText(db, [
+          { key: 'id', value: eb.ref('h.id') },
+          { key: 'status', value: eb.ref('h.status') },
+          {
+            key: 'submit_at',
+            value: eb.ref('h.submit_at'),
+            when: eb('h.submit_at', 'is not', null),
+          },
+          { key: 'audit_at', value: eb.ref('h.audit_at'), when: eb('h.audit_at', 'is not', null) },
+          { key: 'nick', value: eb.ref('u.nick'), text: true },
+          { key: 'photo_path', value: eb.ref('u.photo_path'), text: true },
+        ]).as('json'),
       ])
       .where('h.id', 'in', keys);
-    const head = listHead(db, args).select((eb) => [
+    return listHead(db, args).select((eb) => [
       eb.selectFrom('tasks').select('user_id').where('id', '=', args.taskId).as('owner'),
       keptCountOf(db, 'task_helps', args.taskId, statuses).as('n'),
+      jsonTextArrayOf(
+        db,
+        items,
+        waiting
+          ? [
+              ['submit_at', 'asc'],
+              ['id', 'asc'],
+            ]
+          : [
+              ['judged_at', 'desc'],
+              ['id', 'desc'],
+            ],
+      ).as('list'),
     ]);
-    const query = db
-      .selectFrom(head.as('v'))
-      .leftJoin(rows.as('r'), (join) => join.onTrue())
-      .selectAll();
-    return waiting
-      ? query.orderBy('r.submit_at', 'asc').orderBy('r.id', 'asc')
-      : query.orderBy(sql`coalesce(r.audit_at, 0)`, 'desc').orderBy('r.id', 'desc');
   });
 }
 
@@ -383,25 +391,15 @@ export async function taskHelpers(
   taskId: number,
   paging: Paging,
   type: number,
-): Promise<PageOf<HelperRecord> | undefined> {
+): Promise<JsonPage<HelperRecord> | undefined> {
   const answer = await readAsViewer(ctx, async (db, at) => {
-    const rows = await HELPER_PAGES[type](db, { ...at, ...key, ...sliceArgs(paging), taskId });
-    return { viewer: rows[0].viewer, due: rows[0].due, rows };
+    const [row] = await HELPER_PAGES[type](db, { ...at, ...key, ...sliceArgs(paging), taskId });
+    return row;
   });
   if (!answer) return undefined;
-  const [head] = answer.rows;
-  if (head.owner !== answer.viewer) throw new Refusal(CODE_NOT_FOUND, '求助不存在');
-  const items: HelperRecord[] = [];
-  for (const row of answer.rows) {
-    if (row.id === null) continue;
-    items.push({
-      id: row.id,
-      status: row.status!,
-      ...(row.submit_at !== null ? { submit_at: row.submit_at } : {}),
-      ...(row.audit_at !== null ? { audit_at: row.audit_at } : {}),
-      nick: row.nick!,
-      photo_path: row.photo_path!,
-    });
-  }
-  return pageOf(paging, Number(head.n), items);
+  if (answer.owner !== answer.viewer) throw new Refusal(CODE_NOT_FOUND, '求助不存在');
+  return {
+    page: pageFigures(paging, Number(answer.n)),
+    list: answer.list as JsonBytes<HelperRecord[]>,
+  };
 }
