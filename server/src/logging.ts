@@ -35,6 +35,41 @@ export function maskUrl(url: string): string {
   return changed ? `${url.slice(0, mark)}?${params.toString()}` : url;
 }
 
+/** Where the log goes when the service is given no stream of its own. */
+interface LineSink {
+  write(line: string): void;
+}
+
+let stdoutLines: LineSink | undefined;
+
+/**
+ * Standard output, written once per turn of the event loop: under load each request's line
+ * costs a string appended instead of a system call of its own, and a line is out as soon as the
+ * work at hand is done. What is still pending is written when the process exits.
+ */
+function batchedStdout(): LineSink {
+  if (stdoutLines) return stdoutLines;
+  let pending = '';
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    if (pending === '') return;
+    const text = pending;
+    pending = '';
+    process.stdout.write(text);
+  };
+  process.once('exit', flush);
+  stdoutLines = {
+    write(line) {
+      pending += line;
+      if (scheduled) return;
+      scheduled = true;
+      setImmediate(flush);
+    },
+  };
+  return stdoutLines;
+}
+
 interface LoggedRequest {
   method: string;
   url: string;
@@ -43,13 +78,17 @@ interface LoggedRequest {
 
 /**
  * Logger options for Fastify: requests are logged with their method, masked URL and address
- * only; headers (the token travels in one) and bodies are never logged.
+ * only; headers (the token travels in one) and bodies are never logged. Without options of its
+ * own the log goes to standard output, a turn of the event loop at a time.
  */
 export function loggerOptions(
   destination: FastifyServerOptions['logger'] | false,
 ): FastifyServerOptions['logger'] {
   if (destination === false) return false;
-  const base = typeof destination === 'object' && destination !== null ? destination : {};
+  const base =
+    typeof destination === 'object' && destination !== null
+      ? destination
+      : { stream: batchedStdout() };
   return {
     level: 'info',
     ...base,

@@ -5,11 +5,14 @@ import { httpDuration, httpRequests } from './metrics';
 /** Every envelope's text starts so: `ok` and `fail` write `code` first, then `msg`. */
 const ENVELOPE_START = /^\{"code":(\d+),"msg":/;
 
-/** The envelope code at the start of an answer's body, or "" when it is not an envelope. */
+/**
+ * The envelope code at the start of an answer's body, or "" when it is not an envelope: read
+ * from its first characters alone, whatever the answer's length.
+ */
 function envelopeCode(payload: unknown): string {
   const start =
     typeof payload === 'string'
-      ? payload
+      ? payload.slice(0, 24)
       : Buffer.isBuffer(payload)
         ? payload.toString('latin1', 0, 24)
         : undefined;
