@@ -1,5 +1,5 @@
-// Capacity per node on one PostgreSQL: the plaza (GET app4/taskList page 1, signed in, sorts
-// 2/3/4) and sign-ups (POST task/help, 400 requests and 300 helpers, every sign-up a new pair of
+// Capacity per node on one PostgreSQL: the plaza (GET app4/taskList page 1, 50 signed-in users,
+// sorts 2/3/4) and sign-ups (POST task/help, 400 requests and 300 helpers, every sign-up a new pair of
 // helper and request) against 1, 2 and 4 service nodes, each node the built production service
 // (scripts/service.mjs runs server/dist/main.js) pinned with taskset to a core of its own, the
 // PostgreSQL server (throwaway, durable commits as in production) pinned to a set of cores of
@@ -37,6 +37,7 @@ const ROOT = resolve(__dirname, '..');
 const REQUESTERS = 40;
 const TASKS = 400;
 const HELPERS = 300;
+const VIEWERS = 50;
 const WARM_UP_SECONDS = 2;
 
 /** The cores of a taskset list such as "0-3,8". */
@@ -305,7 +306,10 @@ async function topStatements(admin: pg.Client, requests: number): Promise<string
 
 interface Seeded {
   env: Record<string, string>;
+  /** Helpers who sign up. */
   tokens: string[];
+  /** Users who read the plaza and never sign up, so that its reads stay alike all along. */
+  viewers: string[];
   tasks: number[];
   answer: unknown;
   dataDir: string;
@@ -344,8 +348,10 @@ async function seed(url: string): Promise<Seeded> {
     }
     const helpers: Person[] = [];
     for (let i = 0; i < HELPERS; i += 1) helpers.push(await addPerson(service));
+    const viewers: Person[] = [];
+    for (let i = 0; i < VIEWERS; i += 1) viewers.push(await addPerson(service));
     await sql`vacuum (analyze)`.execute(started.ctx.db);
-    const page = await helpers[0].get('app4/taskList', { page: 1, limit: 10, sort: 2 });
+    const page = await viewers[0].get('app4/taskList', { page: 1, limit: 10, sort: 2 });
     const { settings } = started;
     return {
       env: {
@@ -355,6 +361,7 @@ async function seed(url: string): Promise<Seeded> {
         TUVOLI_DATABASE_URL: url,
       },
       tokens: helpers.map((helper) => helper.token),
+      viewers: viewers.map((viewer) => viewer.token),
       tasks,
       answer: { code: page.code, msg: page.msg, data: page.data },
       dataDir: settings.dataDir,
@@ -438,7 +445,7 @@ async function main(): Promise<void> {
               endpoint: endpoint === 'bare' ? ('plaza' as const) : endpoint,
               bases: nodes.map((node) => node.base),
               perNode,
-              tokens: seeded.tokens,
+              tokens: endpoint === 'signUp' ? seeded.tokens : seeded.viewers,
               tasks: seeded.tasks,
             };
             const warm = await load(layout, {
