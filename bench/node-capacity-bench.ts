@@ -1,5 +1,5 @@
 // Capacity per node on one PostgreSQL: the plaza (GET app4/taskList page 1, 50 signed-in users,
-// sorts 2/3/4) and sign-ups (POST task/help, 400 requests and 300 helpers, every sign-up a new pair of
+// sorts 2/3/4) and sign-ups (POST task/help, 1,000 requests and 400 helpers, every sign-up a new pair of
 // helper and request) against 1, 2 and 4 service nodes, each node the built production service
 // (scripts/service.mjs runs server/dist/main.js) pinned with taskset to a core of its own, the
 // PostgreSQL server (throwaway, durable commits as in production) pinned to a set of cores of
@@ -34,9 +34,9 @@ import { addPerson, type Person } from '../server/src/testing/people';
 import { productionSettings, startServer, stopServer, type Server } from './benchServers';
 
 const ROOT = resolve(__dirname, '..');
-const REQUESTERS = 40;
-const TASKS = 400;
-const HELPERS = 300;
+const REQUESTERS = 100;
+const TASKS = 1000;
+const HELPERS = 400;
 const VIEWERS = 50;
 const WARM_UP_SECONDS = 2;
 
