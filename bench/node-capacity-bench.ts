@@ -1,8 +1,8 @@
 // Capacity per node on one PostgreSQL: the plaza (GET app4/taskList page 1, 50 signed-in users,
-// sorts 2/3/4) and sign-ups (POST task/help, 1,000 requests and 400 helpers, every sign-up a new pair of
-// helper and request) against 1, 2 and 4 service nodes, each node the built production service
-// (scripts/service.mjs runs server/dist/main.js) pinned with taskset to a core of its own, the
-// PostgreSQL server (throwaway, durable commits as in production) pinned to a set of cores of
+// sorts 2/3/4) and sign-ups (POST task/help, 1,000 requests and 400 helpers, every sign-up a new
+// pair of helper and request) against 1, 2 and 4 service nodes, each node the built production
+// service (scripts/service.mjs runs server/dist/main.js) pinned with taskset to a core of its
+// own, with the service's default pool of PostgreSQL connections (10), the PostgreSQL server (throwaway, durable commits as in production) pinned to a set of cores of
 // its own, and the load (autocannon in several processes, each pinned to a core) on the
 // remaining cores. Prints requests per second at each node count and the ratio to one node, per
 // endpoint, with the core layout. Beside each figure, the same load generator against a bare
