@@ -1,6 +1,6 @@
 // Writes racing each other on PostgreSQL over 1, 2 and 4 service nodes, 64 connections in all,
 // against a floor measured beside them in the same run. For each node count a database of its
-// own is seeded (150 users, each with 3 running requests of 40 places: ~450 requests, and 5,000
+// own is seeded (150 users, each with 3 running requests of 100 places: ~450 requests, and 5,000
 // bystanders with 1,000 requests of their own) and then, each phase on freshly started nodes:
 //   floor    profile edits (POST app2/modifyUserInfo), whose transaction touches only the
 //            writer's own row;
@@ -40,7 +40,7 @@ const nodeCounts = (process.argv[3] ?? '1,2,4').split(',').map(Number);
 const CONNECTIONS = 64;
 const USERS = 150;
 const TASKS_PER_USER = 3;
-const PLACES = 40;
+const PLACES = 100;
 const PICTURES_PER_USER = 120;
 
 interface Answer {
