@@ -92,6 +92,17 @@ describe('SQLite writes waiting together', { skip: testEngine !== 'sqlite' }, ()
     assert.deepEqual(committed(), [1, 2]);
   });
 
+  it('fail at once when their transaction cannot begin, instead of trying again without end', async () => {
+    const closed = openSqlite(join(dir, 'closed.sqlite'));
+    await closed.destroy();
+    const writes = [1, 2, 3].map((id) => inWriteTransaction(closed, (trx) => insert(trx, id)));
+    const results = await Promise.allSettled(writes);
+    assert.deepEqual(
+      results.map((result) => result.status),
+      ['rejected', 'rejected', 'rejected'],
+    );
+  });
+
   it('all fail when their shared commit fails, and none of their writes is kept', async () => {
     const writes = [
       inWriteTransaction(db, (trx) => insert(trx, 1)),

@@ -1,10 +1,11 @@
 import { CompiledQuery } from 'kysely';
 
 import type { Db } from './connection';
+import { readNowOn } from './readAtOnce';
 import type { Trx } from './transaction';
 
 /** Most write transactions that share one commit. */
-export const MAX_BATCH = 32;
+export const MAX_BATCH = 64;
 
 interface Queued {
   work: (trx: Trx) => Promise<unknown>;
@@ -12,13 +13,17 @@ interface Queued {
   reject: (error: unknown) => void;
 }
 
-type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
-
 const queues = new WeakMap<Db, Queued[]>();
 
 const SAVEPOINT = CompiledQuery.raw('savepoint batched');
 const RELEASE = CompiledQuery.raw('release batched');
 const ROLLBACK_TO = CompiledQuery.raw('rollback to batched');
+
+/** Runs a statement of the batch's own transaction, at once where the connection allows it. */
+async function run(trx: Trx, query: CompiledQuery): Promise<void> {
+  if (readNowOn(trx, query.sql, query.parameters)) return;
+  await trx.executeQuery(query);
+}
 
 /**
  * Runs `work` as one write transaction of its own on SQLite, sharing the commit with the write
@@ -56,37 +61,48 @@ async function runBatches(db: Db, queue: Queued[]): Promise<void> {
     while (queue.length > 0) await runBatch(db, queue);
   } finally {
     queues.delete(db);
-    // Anything that came while the last batch committed has a queue of its own by now, or none.
+    // Left only when a batch failed in an unforeseen way: answered rather than forgotten.
     for (const left of queue.splice(0)) left.reject(new Error('the write queue ended'));
   }
 }
 
 async function runBatch(db: Db, queue: Queued[]): Promise<void> {
-  const done: [Queued, Outcome][] = [];
+  const done: [Queued, unknown][] = [];
+  let taken = 0;
   try {
     await db.transaction().execute(async (trx) => {
       // Those that come while the batch runs join it, up to its bound.
-      while (queue.length > 0 && done.length < MAX_BATCH) {
+      while (queue.length > 0 && taken < MAX_BATCH) {
         const next = queue.shift()!;
-        await trx.executeQuery(SAVEPOINT);
+        taken += 1;
+        let value: unknown;
         try {
-          const value = await next.work(trx);
-          await trx.executeQuery(RELEASE);
-          done.push([next, { ok: true, value }]);
+          await run(trx, SAVEPOINT);
+          value = await next.work(trx);
         } catch (error) {
+          next.reject(error);
           // Its own writes go, those of the others stay; a failure that ended the whole
           // transaction (the disk) fails the others too, through the commit.
-          await trx.executeQuery(ROLLBACK_TO);
-          await trx.executeQuery(RELEASE);
-          next.reject(error);
+          await run(trx, ROLLBACK_TO);
+          await run(trx, RELEASE);
+          continue;
         }
+        try {
+          await run(trx, RELEASE);
+        } catch (error) {
+          next.reject(error);
+          throw error;
+        }
+        done.push([next, value]);
       }
     });
   } catch (error) {
     for (const [queued] of done) queued.reject(error);
+    // A transaction that could not even begin (the database closed, its file locked by another
+    // process past the busy timeout) fails those waiting for it instead of being tried again
+    // without end.
+    if (taken === 0) for (const waiting of queue.splice(0)) waiting.reject(error);
     return;
   }
-  for (const [queued, outcome] of done) {
-    if (outcome.ok) queued.resolve(outcome.value);
-  }
+  for (const [queued, value] of done) queued.resolve(value);
 }
