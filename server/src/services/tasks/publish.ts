@@ -3,6 +3,7 @@ import { precompiled } from '../../db/precompiled';
 import { lockUsers, type Trx } from '../../db/transaction';
 import { TASK_RUNNING } from '../../db/tasksSchema';
 import { CODE_REFUSED, Refusal } from '../../envelope';
+import { banReason, bannedMessage } from '../bans';
 import { balanceOf, freezeForTask } from '../ledger';
 import { applyCounts, plazaMoved, taskMoved } from './listCounts';
 import { readWithTaskRules, withTaskRules } from './settlement';
@@ -32,6 +33,10 @@ export async function publishTask(
   const cost = task.num * task.money;
   // His row, so that racing publishes read his free 星豆 one after another.
   await lockUsers(trx, [userId]);
+  // A ban that committed after his session was checked: it holds his row too, so it is seen here,
+  // and no running request of a banned user appears after the ban ended his others.
+  const banned = await banReason(trx, userId);
+  if (banned !== undefined) throw new Refusal(CODE_REFUSED, bannedMessage(banned));
   const balance = await balanceOf(trx, userId);
   if (cost > balance.money - balance.freeze) throw new Refusal(CODE_REFUSED, '星豆不足');
   const [created] = await addTask(trx, {

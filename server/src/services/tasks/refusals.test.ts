@@ -10,7 +10,9 @@ import {
 } from '../../testing/harness';
 import { distinctPng } from '../../testing/images';
 import { addPerson, publishTask, storedPicture, type Person } from '../../testing/people';
+import { CONSOLE_TEST_ENV, signInOperator } from '../../console/consoleTesting';
 import { checkLedger } from '../ledgerCheck';
+import { createTask } from './publish';
 import { storeImage } from '../uploads';
 
 const LINK = '【拼多多】帮我砍一刀 https://share.example.com/k/AB12CD';
@@ -347,5 +349,31 @@ describe('refusals', () => {
       link: LINK,
     });
     assert.equal(more.msg, '星豆不足');
+  });
+});
+
+describe('a publish whose session was checked before a ban committed', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService(CONSOLE_TEST_ENV);
+  });
+  after(() => service.close());
+
+  it('is refused with the ban, and leaves his books as the ban left them', async () => {
+    const requester = await addPerson(service);
+    const op = await signInOperator(service, 'operator');
+    const ban = await op.call('POST', `users/${requester.id}/ban`, { reason: '恶意刷单' });
+    assert.equal(ban.status, 200, JSON.stringify(ban));
+    // The route checked his session already; the publish itself runs after the ban.
+    await assert.rejects(createTask(service.ctx, requester.id, { link: LINK, num: 2, money: 3 }), {
+      message: '账号已被封禁：恶意刷单',
+    });
+    const running = await service.ctx.db
+      .selectFrom('tasks')
+      .select('id')
+      .where('user_id', '=', requester.id)
+      .execute();
+    assert.deepEqual(running, []);
+    assert.deepEqual(await checkLedger(service.ctx.db), []);
   });
 });
