@@ -1,8 +1,11 @@
-import { CompiledQuery } from 'kysely';
+import { CompiledQuery, type Transaction } from 'kysely';
 
 import type { Db } from './connection';
 import { readNowOn } from './readAtOnce';
-import type { Trx } from './transaction';
+import type { Database } from './schema';
+
+// The write transaction's own type, named here so this file need not import the module that uses it.
+type Trx = Transaction<Database>;
 
 /** Most write transactions that share one commit. */
 export const MAX_BATCH = 64;
