@@ -60,6 +60,12 @@ interface ListArgs extends Deadlines, SessionKey {
   end: number;
 }
 
+/**
+ * A list's LIMIT, OFFSET and end written into its statement: with them as parameters PostgreSQL
+ * must guess that a page reads a tenth of the rows, and so keeps no good plan for it.
+ */
+const PAGE_INLINE = { inline: ['limit', 'offset', 'end'] } as const;
+
 /** The rows of `paging` that can be read, as a list statement's arguments take them. */
 function sliceArgs(paging: Paging): Pick<ListArgs, 'limit' | 'offset' | 'end'> {
   // Past the readable rows a page is empty; LIMIT 0 reads none.
@@ -184,7 +190,7 @@ function helpRecordsStatement(statuses: readonly number[] | undefined) {
       keptCountOf(db, 'helps', viewer, statuses ?? ALL_HELP_STATUSES).as('n'),
       jsonTextArrayOf(db, items, [['help_id', 'desc']]).as('list'),
     ]);
-  });
+  }, PAGE_INLINE);
 }
 
 const HELP_RECORD_PAGES = Object.fromEntries(
@@ -248,7 +254,7 @@ function ownTasksStatement(status: number) {
       keptCountOf(db, 'tasks', viewer, [status]).as('n'),
       jsonArrayOf(db, rows, TASK_ROW_COLUMNS, [['id', 'desc']]).as('list'),
     ]);
-  });
+  }, PAGE_INLINE);
 }
 
 const OWN_TASK_PAGES: Record<number, ReturnType<typeof ownTasksStatement>> = {
@@ -373,7 +379,7 @@ function helpersStatement(waiting: boolean) {
             ],
       ).as('list'),
     ]);
-  });
+  }, PAGE_INLINE);
 }
 
 const HELPER_PAGES: Record<number, ReturnType<typeof helpersStatement>> = {
