@@ -1,4 +1,4 @@
-import { requireCaller } from '../../auth';
+import { answeredToCaller, callerKey, requireCaller } from '../../auth';
 import { invalid, ok } from '../../envelope';
 import { bodyFields, isBlank, readText } from '../../forms';
 import { endOwnTask } from '../../services/tasks/ending';
@@ -26,16 +26,18 @@ export const taskRoutes: RouteGroup = (api, ctx) => {
   });
 
   api.post('/task/submit', async (request) => {
-    const caller = await requireCaller(ctx, request);
-    const fields = bodyFields(request);
-    const id = readId(fields, 'id', '任务不存在');
-    const imgPath = readText(fields, 'img_path', {
-      label: '证明截图',
-      maxLength: 2048,
-      optional: true,
-    }).trim();
-    if (imgPath === '') throw invalid('请上传证明截图');
-    await submitProof(ctx, caller.userId, id, imgPath);
+    const { key, fields } = await callerKey(ctx, request, () => {
+      const fields = bodyFields(request);
+      const id = readId(fields, 'id', '任务不存在');
+      const imgPath = readText(fields, 'img_path', {
+        label: '证明截图',
+        maxLength: 2048,
+        optional: true,
+      }).trim();
+      if (imgPath === '') throw invalid('请上传证明截图');
+      return { id, imgPath };
+    });
+    answeredToCaller(await submitProof(ctx, key, fields.id, fields.imgPath));
     return ok(null, '已提交，等待审核中');
   });
 
@@ -47,29 +49,29 @@ export const taskRoutes: RouteGroup = (api, ctx) => {
   });
 
   api.post('/task/audit', async (request) => {
-    const caller = await requireCaller(ctx, request);
-    const fields = bodyFields(request);
-    const id = readId(fields, 'id', '审核记录不存在');
-    const result = readChoice(
-      fields,
-      'result',
-      [REVIEW_APPROVE, REVIEW_REJECT],
-      undefined,
-      '审核结果不正确',
-    ) as ReviewResult;
-    const reason = readText(fields, 'reason', {
-      label: '拒绝原因',
-      maxLength: REASON_MAX_LENGTH,
-      optional: true,
-    }).trim();
-    await reviewHelp(
-      ctx,
-      caller.userId,
-      id,
-      result,
-      result === REVIEW_REJECT && !isBlank(reason) ? reason : undefined,
-    );
-    return ok(null, result === REVIEW_APPROVE ? '已通过' : '已拒绝');
+    const { key, fields } = await callerKey(ctx, request, () => {
+      const fields = bodyFields(request);
+      const id = readId(fields, 'id', '审核记录不存在');
+      const result = readChoice(
+        fields,
+        'result',
+        [REVIEW_APPROVE, REVIEW_REJECT],
+        undefined,
+        '审核结果不正确',
+      ) as ReviewResult;
+      const reason = readText(fields, 'reason', {
+        label: '拒绝原因',
+        maxLength: REASON_MAX_LENGTH,
+        optional: true,
+      }).trim();
+      return {
+        id,
+        result,
+        reason: result === REVIEW_REJECT && !isBlank(reason) ? reason : undefined,
+      };
+    });
+    answeredToCaller(await reviewHelp(ctx, key, fields.id, fields.result, fields.reason));
+    return ok(null, fields.result === REVIEW_APPROVE ? '已通过' : '已拒绝');
   });
 
   api.post('/task/end', async (request) => {

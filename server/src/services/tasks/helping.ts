@@ -13,7 +13,13 @@ import { addNotice } from '../notices/addNotice';
 import { claimOwnUpload } from '../uploads';
 import { applyCounts, helpMoved, plazaMoved } from './listCounts';
 import { nextOpenTaskId } from './plaza';
-import { dueCondition, withTaskRules, type Deadlines } from './settlement';
+import {
+  dueCondition,
+  withCallerTaskRules,
+  withTaskRules,
+  type Deadlines,
+  type WriteCaller,
+} from './settlement';
 import { tasksWithRequester, type TaskRow } from './taskItem';
 import { readAsViewer } from './viewerRead';
 import { precompiled } from '../../db/precompiled';
@@ -278,15 +284,15 @@ export function signUp(ctx: AppContext, userId: number, taskId: number): Promise
 /**
  * Submits the proof of the caller's own help: a picture he uploaded himself, whose stored file
  * (whatever address names it) proves no other help. The requester is told what it would cost him
- * and how long he has to judge it.
+ * and how long he has to judge it. Undefined when the caller's session is not live.
  */
-export async function submitProof(
+export function submitProof(
   ctx: AppContext,
-  userId: number,
+  caller: WriteCaller,
   taskId: number,
   imgPath: string,
-): Promise<void> {
-  await withTaskRules(ctx, async (trx, now) => {
+): Promise<true | undefined> {
+  return withCallerTaskRules(ctx, caller, async (trx, now, userId): Promise<true> => {
     // The task's row, so that the help's status cannot move under this check (a giving up, an
     // ending, the time rule).
     await lockTask(trx, taskId);
@@ -303,7 +309,7 @@ export async function submitProof(
     const [used] = await proofInUse(trx, { sha256, imgPath });
     if (used) throw refuse('该截图已被使用');
     const [submitted] = await submitHelp(trx, { helpId: help.id, imgPath, sha256, now });
-    if (!submitted) return;
+    if (!submitted) return true;
     await applyCounts(
       trx,
       helpMoved({ user_id: userId, task_id: taskId }, HELP_SIGNED_UP, HELP_SUBMITTED),
@@ -319,5 +325,6 @@ export async function submitProof(
         reviewSeconds: ctx.settings.tasks.reviewWindowSeconds,
       },
     );
+    return true;
   });
 }

@@ -13,8 +13,9 @@ import {
   dueCondition,
   lockTaskOfHelp,
   rejectHelp,
-  withTaskRules,
+  withCallerTaskRules,
   type Deadlines,
+  type WriteCaller,
 } from './settlement';
 import { readAsViewer } from './viewerRead';
 
@@ -189,16 +190,16 @@ export async function auditDetail(
 /**
  * Judges a submission of the requester's own request, a rejection with his reason when he gave
  * one. Only a help waiting for review can be judged, once: a second verdict, also a racing one,
- * is refused and pays nothing.
+ * is refused and pays nothing. Undefined when the caller's session is not live.
  */
 export function reviewHelp(
   ctx: AppContext,
-  requesterId: number,
+  caller: WriteCaller,
   helpId: number,
   result: ReviewResult,
   reason?: string,
-): Promise<void> {
-  return withTaskRules(ctx, async (trx, now) => {
+): Promise<true | undefined> {
+  return withCallerTaskRules(ctx, caller, async (trx, now, requesterId): Promise<true> => {
     // The task first (one verdict, submission or ending of it at a time), then both wallets a
     // verdict may move 星豆 between, in ascending id.
     await lockTaskOfHelp(trx, helpId);
@@ -213,5 +214,6 @@ export function reviewHelp(
         ? await approveHelp(trx, help, now, 'requester')
         : await rejectHelp(trx, help, now, reason));
     if (!judged) throw new Refusal(CODE_REFUSED, '该提交已审核，请勿重复操作');
+    return true;
   });
 }

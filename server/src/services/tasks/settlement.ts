@@ -25,6 +25,8 @@ import type { TaskSettings } from '../../taskSettings';
 import { payReward, post, releaseFrozen } from '../ledger';
 import { addNotice } from '../notices/addNotice';
 import type { TaskEndCause } from '../notices/noticeTexts';
+import type { SessionKey } from '../sessionRows';
+import { liveSessionUser } from '../sessions';
 import { applyCounts, helpMoved, plazaMoved, taskMoved } from './listCounts';
 
 // The state changes of helps and tasks that move 星豆, each inside the caller's transaction
@@ -551,6 +553,40 @@ export async function withTaskRules<T>(
   const rules = ctx.settings.tasks;
   if (await anythingDue(ctx.db, rules, now)) await settleDueNow(ctx, now);
   return inWriteTransaction(ctx.db, (trx) => work(trx, now));
+}
+
+/** A write's caller: a user already known, or the key of a session not yet checked. */
+export type WriteCaller = number | SessionKey;
+
+const callerDueProbe = precompiled((db, args: Deadlines & SessionKey) =>
+  db.selectNoFrom((eb) => [
+    liveSessionUser(db, args).as('viewer'),
+    dueCondition(eb, args).as('due'),
+  ]),
+);
+
+/**
+ * `withTaskRules` for `caller`, with his user id. A session key is checked in the same statement
+ * that probes the time rules, which saves a round trip before every write; undefined when that
+ * session is not live, and then no time rule is applied for him.
+ */
+export async function withCallerTaskRules<T>(
+  ctx: AppContext,
+  caller: WriteCaller,
+  work: (trx: Trx, now: number, userId: number) => Promise<T>,
+): Promise<T | undefined> {
+  if (typeof caller === 'number') {
+    return withTaskRules(ctx, (trx, now) => work(trx, now, caller));
+  }
+  const now = nowSeconds(ctx);
+  const [probe] = await callerDueProbe(ctx.db, {
+    ...deadlinesAt(ctx.settings.tasks, now),
+    ...caller,
+  });
+  const userId = probe?.viewer;
+  if (userId === null || userId === undefined) return undefined;
+  if (probe.due) await settleDueNow(ctx, now);
+  return inWriteTransaction(ctx.db, (trx) => work(trx, now, userId));
 }
 
 const taskOfHelp = precompiled((db, args: { helpId: number }) =>
