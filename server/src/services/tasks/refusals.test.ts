@@ -319,6 +319,29 @@ describe('refusals', () => {
     }
   });
 
+  it('refuses a submission and a verdict with right fields but no live session, changing nothing', async () => {
+    const picture = await storedPicture(service, f.helper);
+    const calls: [string, Record<string, string>][] = [
+      ['task/submit', { id: String(f.open), img_path: picture }],
+      ['task/audit', { id: String(f.otherHelp), result: '1' }],
+    ];
+    for (const [path, fields] of calls) {
+      for (const token of ['unknown-token', 'x'.repeat(64)]) {
+        const answer = await postForm(service.app, path, fields, { token });
+        assert.deepEqual([answer.code, answer.msg], [1104, '登录已失效，请重新登录'], path);
+      }
+    }
+    const states = await Promise.all(
+      [f.helper, f.other].map(async (person) => {
+        const detail = await ok(
+          person.get<{ helper: { status: number } }>('app4/taskDetail', { id: f.open }),
+        );
+        return detail.helper.status;
+      }),
+    );
+    assert.deepEqual(states, [1, 2]);
+  });
+
   it('judges a submission only once', async () => {
     const first = await f.requester.post('task/audit', { id: f.otherHelp, result: 2 });
     assert.equal(first.code, 2000);
