@@ -1,7 +1,7 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 
 import { nowSeconds, type AppContext } from '../../context';
-import type { Db } from '../../db/connection';
+import { engineOf, type Db } from '../../db/connection';
 import { precompiled } from '../../db/precompiled';
 import type { Database } from '../../db/schema';
 import {
@@ -593,11 +593,26 @@ const taskOfHelp = precompiled((db, args: { helpId: number }) =>
   db.selectFrom('helps').select('task_id').where('id', '=', args.helpId),
 );
 
+/** The task of a help, held as `lockTask` holds it, in one statement (PostgreSQL only). */
+const lockedTaskOfHelp = precompiled((db, args: { helpId: number }) =>
+  db
+    .selectFrom('tasks')
+    .select('id as task_id')
+    .where((eb) =>
+      eb('id', '=', eb.selectFrom('helps').select('task_id').where('id', '=', args.helpId)),
+    )
+    .forNoKeyUpdate(),
+);
+
 /**
  * Holds the task of a help (see `lockTask`) and answers its id; undefined when there is no such
  * help. A help never moves to another task, so the id read before the lock stays right.
  */
 export async function lockTaskOfHelp(trx: Trx, helpId: number): Promise<number | undefined> {
+  if (engineOf<Database>(trx) === 'postgres') {
+    const [locked] = await lockedTaskOfHelp(trx, { helpId });
+    return locked?.task_id;
+  }
   const [help] = await taskOfHelp(trx, { helpId });
   if (help) await lockTask(trx, help.task_id);
   return help?.task_id;
