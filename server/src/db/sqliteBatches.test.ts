@@ -37,7 +37,7 @@ describe('SQLite writes waiting together', { skip: testEngine !== 'sqlite' }, ()
 
   afterEach(async () => {
     await db.destroy();
-    rmSync(dir, { recursive: true, force: true });
+    rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
   });
 
   /** The ids another connection reads from the file: what has committed. */
