@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { startRepeating } from '../repeating';
 import { sweepEndedHits } from './databaseHits';
 
 /** How often each node removes the database's counters whose window has ended. */
@@ -10,28 +11,7 @@ const SWEEP_INTERVAL_MS = 10 * 60_000;
  * that stops the timer and waits for a sweep in flight.
  */
 export function startLimitSweep(ctx: AppContext): () => Promise<void> {
-  let stopped = false;
-  let inFlight: Promise<void> | undefined;
-  let timer: NodeJS.Timeout | undefined;
-  const schedule = (): void => {
-    timer = setTimeout(sweep, SWEEP_INTERVAL_MS);
-    timer.unref();
-  };
-  const sweep = (): void => {
-    inFlight = sweepEndedHits(ctx.db, ctx.now())
-      .then(
-        () => undefined,
-        (error: unknown) => ctx.log.error({ err: error }, 'removing ended limit counters failed'),
-      )
-      .finally(() => {
-        inFlight = undefined;
-        if (!stopped) schedule();
-      });
-  };
-  schedule();
-  return async () => {
-    stopped = true;
-    clearTimeout(timer);
-    await inFlight;
-  };
+  return startRepeating(ctx.log, SWEEP_INTERVAL_MS, 'removing ended limit counters failed', () =>
+    sweepEndedHits(ctx.db, ctx.now()),
+  );
 }

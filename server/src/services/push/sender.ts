@@ -1,4 +1,5 @@
 import type { AppContext } from '../../context';
+import { startRepeating } from '../../repeating';
 import { sendDuePushes } from './delivery';
 
 /**
@@ -9,27 +10,7 @@ import { sendDuePushes } from './delivery';
 export function startPushSender(ctx: AppContext): () => Promise<void> {
   const interval = ctx.settings.push.intervalSeconds;
   if (interval === 0) return async () => {};
-  let stopping = false;
-  let running: Promise<void> = Promise.resolve();
-  let timer: NodeJS.Timeout | undefined;
-  const schedule = (): void => {
-    timer = setTimeout(tick, interval * 1000);
-    timer.unref();
-  };
-  const tick = (): void => {
-    running = sendDuePushes(ctx, () => stopping)
-      .then(
-        () => undefined,
-        (error: unknown) => ctx.log.error({ err: error }, 'pushing notices failed'),
-      )
-      .finally(() => {
-        if (!stopping) schedule();
-      });
-  };
-  schedule();
-  return async () => {
-    stopping = true;
-    clearTimeout(timer);
-    await running;
-  };
+  return startRepeating(ctx.log, interval * 1000, 'pushing notices failed', (stopping) =>
+    sendDuePushes(ctx, stopping),
+  );
 }

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { nowSeconds, type AppContext } from '../../context';
 import { engineOf } from '../../db/connection';
 import type { Database } from '../../db/schema';
+import { startRepeating } from '../../repeating';
 import { inReadTransaction, inWriteTransaction, type Trx } from '../../db/transaction';
 import { remindersDue, sendDueReminders } from '../notices/reminders';
 import { anythingDue, settleDue } from './settlement';
@@ -59,28 +60,7 @@ export async function applyDueRules(ctx: AppContext): Promise<TickOutcome> {
 export function startRuleTicker(ctx: AppContext): () => Promise<void> {
   const interval = ctx.settings.tasks.ruleTickSeconds;
   if (interval === 0) return async () => {};
-  let stopped = false;
-  let inFlight: Promise<void> | undefined;
-  let timer: NodeJS.Timeout | undefined;
-  const schedule = (): void => {
-    timer = setTimeout(tick, interval * 1000);
-    timer.unref();
-  };
-  const tick = (): void => {
-    inFlight = applyDueRules(ctx)
-      .then(
-        () => undefined,
-        (error: unknown) => ctx.log.error({ err: error }, 'applying the due time rules failed'),
-      )
-      .finally(() => {
-        inFlight = undefined;
-        if (!stopped) schedule();
-      });
-  };
-  schedule();
-  return async () => {
-    stopped = true;
-    clearTimeout(timer);
-    await inFlight;
-  };
+  return startRepeating(ctx.log, interval * 1000, 'applying the due time rules failed', () =>
+    applyDueRules(ctx),
+  );
 }
