@@ -4,8 +4,10 @@
 // share its CPU: through tsx, or bundled as the production service is (`runBuiltSides`).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { build } from 'esbuild';
+import type pg from 'pg';
 
 import { EXTERNAL } from '../scripts/build-service.mjs';
 import { findPostgresBin, startPostgres } from '../scripts/postgres.mjs';
@@ -89,4 +91,25 @@ export async function startDatabase(wanted: boolean) {
   const bin = findPostgresBin();
   if (!bin) throw new Error('no PostgreSQL binaries under /usr/lib/postgresql/*/bin');
   return startPostgres(bin, { synchronous_commit: 'on', fsync: 'on' });
+}
+
+/**
+ * Transactions of `database` rolled back so far, once every backend of it has ended: a backend
+ * reports its figures to pg_stat_database when it ends.
+ */
+export async function rolledBack(admin: pg.Client, database: string): Promise<number> {
+  for (let tries = 0; tries < 200; tries += 1) {
+    const active = await admin.query<{ n: string }>(
+      'select count(*) as n from pg_stat_activity where datname = $1',
+      [database],
+    );
+    if (Number(active.rows[0].n) === 0) break;
+    await sleep(50);
+  }
+  await admin.query('select pg_stat_clear_snapshot()');
+  const row = await admin.query<{ n: string }>(
+    'select xact_rollback as n from pg_stat_database where datname = $1',
+    [database],
+  );
+  return Number(row.rows[0].n);
 }

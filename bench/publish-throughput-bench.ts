@@ -21,7 +21,6 @@
 // requests of theirs and 200 requests published through the service; the service runs in
 // production mode in its own process (plazaServer.ts), the load comes from this one.
 import { rmSync } from 'node:fs';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 import { sql } from 'kysely';
 import pg from 'pg';
@@ -32,6 +31,7 @@ import { startTestService, TestClock } from '../server/src/testing/harness';
 import { addPerson, type Person } from '../server/src/testing/people';
 import {
   productionSettings,
+  rolledBack,
   startDatabase,
   startServer,
   stopServer,
@@ -173,32 +173,13 @@ function signUp(base: string, side: Side): Promise<Run> {
   });
 }
 
-/** Transactions of `database` committed and rolled back so far, as its finished backends say. */
-async function transactions(admin: pg.Client, database: string) {
-  // A backend reports its figures when it ends; wait until the service's have.
-  for (let tries = 0; tries < 100; tries += 1) {
-    const active = await admin.query<{ n: string }>(
-      'select count(*) as n from pg_stat_activity where datname = $1',
-      [database],
-    );
-    if (Number(active.rows[0].n) === 0) break;
-    await sleep(50);
-  }
-  await admin.query('select pg_stat_clear_snapshot()');
-  const row = await admin.query<{ rolled: string }>(
-    'select xact_rollback as rolled from pg_stat_database where datname = $1',
-    [database],
-  );
-  return Number(row.rows[0].rolled);
-}
-
 /** Runs `phases` on a service process of its own, and counts the rollbacks they caused. */
 async function onService<T>(
   admin: pg.Client,
   side: Side,
   phases: (base: string) => Promise<T>,
 ): Promise<{ result: T; rollbacks: number }> {
-  const before = await transactions(admin, side.database);
+  const before = await rolledBack(admin, side.database);
   const server: Server = await startServer(['service'], side.env);
   let result: T;
   try {
@@ -206,7 +187,7 @@ async function onService<T>(
   } finally {
     await stopServer(server);
   }
-  return { result, rollbacks: (await transactions(admin, side.database)) - before };
+  return { result, rollbacks: (await rolledBack(admin, side.database)) - before };
 }
 
 /**

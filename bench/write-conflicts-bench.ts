@@ -23,7 +23,6 @@
 // names.
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 import { sql } from 'kysely';
 import pg from 'pg';
@@ -33,7 +32,13 @@ import { recountLists } from '../server/src/services/tasks/listCounts';
 import { inTransaction } from '../server/src/db/transaction';
 import { startTestService, TestClock, type TestService } from '../server/src/testing/harness';
 import { addPerson } from '../server/src/testing/people';
-import { productionSettings, startDatabase, startServer, stopServer } from './benchServers';
+import {
+  productionSettings,
+  rolledBack,
+  startDatabase,
+  startServer,
+  stopServer,
+} from './benchServers';
 
 const seconds = Math.min(Number(process.argv[2] ?? 5), 60);
 const nodeCounts = (process.argv[3] ?? '1,2,4').split(',').map(Number);
@@ -88,24 +93,6 @@ async function api(base: string, path: string, token: string, fields: Record<str
   return (await response.json()) as Answer;
 }
 
-/** Rolled-back transactions of `database`, once every backend of it has ended and reported. */
-async function rollbacks(admin: pg.Client, database: string): Promise<number> {
-  for (let tries = 0; tries < 200; tries += 1) {
-    const active = await admin.query<{ n: string }>(
-      'select count(*) as n from pg_stat_activity where datname = $1',
-      [database],
-    );
-    if (Number(active.rows[0].n) === 0) break;
-    await sleep(50);
-  }
-  await admin.query('select pg_stat_clear_snapshot()');
-  const row = await admin.query<{ n: string }>(
-    'select xact_rollback as n from pg_stat_database where datname = $1',
-    [database],
-  );
-  return Number(row.rows[0].n);
-}
-
 /**
  * Starts `nodes` service processes, runs `call` in 64 closed loops spread over them in turn
  * until the time is up or `call` has nothing left (undefined), stops them, and counts.
@@ -116,7 +103,7 @@ async function phase(
   nodes: number,
   call: (base: string) => Promise<Answer> | undefined,
 ): Promise<Phase> {
-  const before = await rollbacks(admin, seeded.database);
+  const before = await rolledBack(admin, seeded.database);
   const servers = await Promise.all(
     Array.from({ length: nodes }, () => startServer(['service'], seeded.env)),
   );
@@ -138,7 +125,7 @@ async function phase(
   } finally {
     await Promise.all(servers.map(stopServer));
   }
-  result.rollbacks = (await rollbacks(admin, seeded.database)) - before;
+  result.rollbacks = (await rolledBack(admin, seeded.database)) - before;
   return result;
 }
 
