@@ -11,6 +11,7 @@ import type pg from 'pg';
 
 import { EXTERNAL } from '../scripts/build-service.mjs';
 import { findPostgresBin, startPostgres } from '../scripts/postgres.mjs';
+import { startTestService, TestClock, type TestService } from '../server/src/testing/harness';
 import { completeProductionEnv } from '../server/src/testing/productionEnv';
 
 let server = process.env.BENCH_SERVER ?? join(__dirname, 'plazaServer.ts');
@@ -112,4 +113,33 @@ export async function rolledBack(admin: pg.Client, database: string): Promise<nu
     [database],
   );
   return Number(row.rows[0].n);
+}
+
+/**
+ * A service in this process that seeds a data folder (on the PostgreSQL at `url`, if any) for
+ * a side to serve afterwards: its `close` closes the app only and leaves the data in place.
+ */
+export async function startSeeding(
+  env: Record<string, string>,
+  url: string | undefined,
+): Promise<TestService> {
+  const started = await startTestService(
+    { ...env, ...(url ? { TUVOLI_DATABASE_URL: url } : {}) },
+    { clock: new TestClock(Date.now()) },
+  );
+  return { ...started, close: () => started.app.close() };
+}
+
+/** `env` with the data folder (and database) that `service` seeded, for a side to serve. */
+export function seededEnv(
+  env: Record<string, string>,
+  service: TestService,
+): Record<string, string> {
+  const { settings } = service;
+  return {
+    ...env,
+    TUVOLI_DATA_DIR: settings.dataDir,
+    TUVOLI_WEB_DIR: settings.webDir,
+    ...(settings.database.url ? { TUVOLI_DATABASE_URL: settings.database.url } : {}),
+  };
 }

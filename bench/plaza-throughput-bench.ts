@@ -22,10 +22,12 @@ import autocannon from 'autocannon';
 import { sql } from 'kysely';
 
 import { engineOf } from '../server/src/db/connection';
-import { startTestService, TestClock, type TestService } from '../server/src/testing/harness';
+
 import { addPerson, type Person } from '../server/src/testing/people';
 import {
   productionSettings,
+  seededEnv,
+  startSeeding,
   startDatabase,
   startServer,
   stopServer,
@@ -50,13 +52,8 @@ async function seed(url: string | undefined): Promise<Seeded> {
     TUVOLI_STARTING_GRANT: '100000',
     TUVOLI_TASK_MAX_HELPERS: '1000',
   };
-  const started = await startTestService(
-    { ...env, ...(url ? { TUVOLI_DATABASE_URL: url } : {}) },
-    { clock: new TestClock(Date.now()) },
-  );
-  // the service process runs on this data folder afterwards: only the app is closed here
-  const { ctx, settings } = started;
-  const service: TestService = { ...started, close: () => started.app.close() };
+  const service = await startSeeding(env, url);
+  const { ctx, settings } = service;
   try {
     const requesters: Person[] = [];
     for (let i = 0; i < 10; i += 1) requesters.push(await addPerson(service));
@@ -75,12 +72,7 @@ async function seed(url: string | undefined): Promise<Seeded> {
     if (engineOf(ctx.db) === 'postgres') await sql`analyze`.execute(ctx.db);
     const page = await helpers[0].get('app4/taskList', { page: 1, limit: 10, sort: 2 });
     return {
-      env: {
-        ...env,
-        TUVOLI_DATA_DIR: settings.dataDir,
-        TUVOLI_WEB_DIR: settings.webDir,
-        ...(settings.database.url ? { TUVOLI_DATABASE_URL: settings.database.url } : {}),
-      },
+      env: seededEnv(env, service),
       tokens: helpers.map((helper) => helper.token),
       answer: { code: page.code, msg: page.msg, data: page.data },
       dataDir: settings.dataDir,

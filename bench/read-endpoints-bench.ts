@@ -26,10 +26,12 @@ import { sql } from 'kysely';
 
 import { engineOf } from '../server/src/db/connection';
 import { HELP_SUBMITTED } from '../server/src/db/tasksSchema';
-import { startTestService, TestClock, type TestService } from '../server/src/testing/harness';
+
 import { addPerson, storedPicture, type Person } from '../server/src/testing/people';
 import {
   productionSettings,
+  seededEnv,
+  startSeeding,
   startDatabase,
   startServer,
   stopServer,
@@ -74,13 +76,8 @@ async function seed(url: string | undefined): Promise<Seeded> {
     TUVOLI_STARTING_GRANT: '100000',
     TUVOLI_TASK_MAX_HELPERS: '1000',
   };
-  const started = await startTestService(
-    { ...env, ...(url ? { TUVOLI_DATABASE_URL: url } : {}) },
-    { clock: new TestClock(Date.now()) },
-  );
-  // the service process runs on this data folder afterwards: only the app is closed here
-  const { ctx, settings } = started;
-  const service: TestService = { ...started, close: () => started.app.close() };
+  const service = await startSeeding(env, url);
+  const { ctx, settings } = service;
   const done = (answer: { code: number; msg: string }) => {
     if (answer.code !== 2000) throw new Error(answer.msg);
   };
@@ -220,12 +217,7 @@ async function seed(url: string | undefined): Promise<Seeded> {
       }
     }
     return {
-      env: {
-        ...env,
-        TUVOLI_DATA_DIR: settings.dataDir,
-        TUVOLI_WEB_DIR: settings.webDir,
-        ...(settings.database.url ? { TUVOLI_DATABASE_URL: settings.database.url } : {}),
-      },
+      env: seededEnv(env, service),
       endpoints: endpoints.filter((endpoint) => only.length === 0 || only.includes(endpoint.name)),
       dataDir: settings.dataDir,
     };
