@@ -17,9 +17,6 @@ const CATCH_UP_PASSES = 4;
 /** Frames left for the held pass that are few enough to stop catching up. */
 const HELD_PAGES = 64;
 
-/** Least time between two looks at the WAL file's size before a write transaction. */
-const LOOK_EVERY_MS = 2;
-
 /**
  * The checkpointer's own thread. better-sqlite3 runs every statement synchronously, so a
  * checkpoint on a connection of the service's thread holds its event loop for the copy and
@@ -176,12 +173,10 @@ export function startCheckpoints(
   // next writer then waits for one, at once.
   const wal = `${file}-wal`;
   let grownTo = options.maxWalPages * 4 * 4096;
-  let lookedAt = 0;
   gate.bound(() => {
-    // At most one look every few milliseconds: the file cannot grow far meanwhile.
-    const now = performance.now();
-    if (now - lookedAt < LOOK_EVERY_MS) return false;
-    lookedAt = now;
+    // A look before every write transaction (a batch of writes shares one): looking less often
+    // lets the file grow by what is written in between on each round, and so grow without end
+    // while the thread falls behind.
     let size: number;
     try {
       size = statSync(wal).size;
